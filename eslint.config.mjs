@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+// Identifiers that hold credentials never go to the console.
+const secretName = '/(token|password|secret|refresh|credential)/i';
+const secretToConsole = [
+  `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`,
+  `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretName}]`,
+].map((selector) => ({
+  selector,
+  message: 'Do not pass tokens, passwords or secrets to console.*.',
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-e2e/**',
+      '.expo/**',
+      'data/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+      'e2e/artifacts/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: {
+        console: 'readonly',
+        process: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        queueMicrotask: 'readonly',
+      },
+    },
+    rules: {
+      'no-restricted-syntax': ['error', ...secretToConsole],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+);

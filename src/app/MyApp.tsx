@@ -1,0 +1,49 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { HomePage } from '../screens/home/HomePage';
+import { LoginPage } from '../screens/login/LoginPage';
+import { APP_TITLE } from './appInfo';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { appTheme } from './theme';
+import './locale';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: appTheme });
+const navigationTheme = { ...LightTheme, fonts: DefaultTheme.fonts };
+
+export interface MyAppProps {
+  isLoggedIn: boolean;
+}
+
+/** The application shell: theme, locale and the first screen chosen at start-up. */
+export function MyApp({ isLoggedIn }: MyAppProps): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName={isLoggedIn ? 'Home' : 'Login'}
+              screenOptions={{ headerShown: false, title: APP_TITLE }}
+            >
+              <Stack.Screen name="Login" component={LoginPage} />
+              <Stack.Screen name="Home" component={HomePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,165 @@
+import { decodeResponseBody, mediaTypeOf } from './textDecoding';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type HeaderList = ReadonlyArray<readonly [string, string]>;
+
+/** One picked file to stream as the file part of a multipart request. */
+export interface MultipartFile {
+  fieldName: string;
+  fileName: string;
+  mimeType: string;
+  /** A local file URI on Android/iOS, or a blob: URL on web. */
+  uri: string;
+  /** On web the picker hands over the File itself. */
+  webFile?: Blob;
+}
+
+export interface MultipartBody {
+  kind: 'multipart';
+  fields: ReadonlyArray<readonly [string, string]>;
+  file?: MultipartFile;
+}
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Sent in this order. */
+  headers?: HeaderList;
+  /** A JSON text, or a multipart form. */
+  body?: string | MultipartBody;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The body decoded by its declared charset. */
+  text: string;
+}
+
+export interface HttpClient {
+  /** Resolves with any status; rejects with HttpTransportError when no reply arrives. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** No reply: connection refused, DNS failure, time-out, unreadable file. */
+export class HttpTransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}
+
+export const JSON_TIMEOUT_MS = 30_000;
+export const MULTIPART_TIMEOUT_MS = 120_000;
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface FetchHttpOptions {
+  fetch?: FetchFunction;
+  jsonTimeoutMs?: number;
+  multipartTimeoutMs?: number;
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function withJsonCharset(headers: HeaderList, hasTextBody: boolean): [string, string][] {
+  return headers.map(([name, value]) => {
+    if (
+      hasTextBody &&
+      name.toLowerCase() === 'content-type' &&
+      mediaTypeOf(value) === 'application/json' &&
+      !/;\s*charset=/i.test(value)
+    ) {
+      return [name, `${value}; charset=utf-8`];
+    }
+    return [name, value];
+  });
+}
+
+async function buildFormData(body: MultipartBody, fetchFn: FetchFunction): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of body.fields) form.append(name, value);
+  const file = body.file;
+  if (file) {
+    if (file.webFile) {
+      form.append(file.fieldName, file.webFile, file.fileName);
+    } else if (file.uri.startsWith('blob:') || file.uri.startsWith('data:')) {
+      const blob = await (await fetchFn(file.uri, { method: 'GET' })).blob();
+      form.append(file.fieldName, blob, file.fileName);
+    } else {
+      // React Native's FormData streams a local file given as {uri, name, type}.
+      form.append(file.fieldName, {
+        uri: file.uri,
+        name: file.fileName,
+        type: file.mimeType,
+      } as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+async function readBytes(response: Response): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClient {
+  const fetchFn: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
+  const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const jsonTimeout = options.jsonTimeoutMs ?? JSON_TIMEOUT_MS;
+  const multipartTimeout = options.multipartTimeoutMs ?? MULTIPART_TIMEOUT_MS;
+
+  return {
+    async send(request) {
+      const isMultipart = typeof request.body === 'object';
+      const timeoutMs = isMultipart ? multipartTimeout : jsonTimeout;
+      const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
+      let timedOut = false;
+      let timer: unknown;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimer(() => {
+          timedOut = true;
+          controller?.abort();
+          reject(new HttpTransportError(`İstek ${Math.round(timeoutMs / 1000)} saniyede yanıt almadı.`));
+        }, timeoutMs);
+      });
+      const exchange = async (): Promise<HttpResponse> => {
+        let body: BodyInit | undefined;
+        const headers = withJsonCharset(request.headers ?? [], typeof request.body === 'string');
+        if (typeof request.body === 'string') body = request.body;
+        else if (request.body) body = await buildFormData(request.body, fetchFn);
+        const response = await fetchFn(request.url, {
+          method: request.method,
+          headers,
+          body,
+          signal: controller?.signal,
+        });
+        const responseHeaders: Record<string, string> = {};
+        response.headers.forEach((value, name) => {
+          responseHeaders[name.toLowerCase()] = value;
+        });
+        const bytes = await readBytes(response);
+        return {
+          status: response.status,
+          headers: responseHeaders,
+          text: decodeResponseBody(bytes, responseHeaders['content-type']),
+        };
+      };
+      try {
+        return await Promise.race([exchange(), timeout]);
+      } catch (error) {
+        if (error instanceof HttpTransportError) throw error;
+        if (timedOut) throw new HttpTransportError(`İstek ${Math.round(timeoutMs / 1000)} saniyede yanıt almadı.`);
+        throw new HttpTransportError(describe(error));
+      } finally {
+        clearTimer(timer);
+      }
+    },
+  };
+}
