@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Identifiers that hold credentials never go to the console.
@@ -29,21 +30,17 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: {
-      globals: {
-        console: 'readonly',
-        process: 'readonly',
-        require: 'readonly',
-        module: 'writable',
-        __dirname: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        queueMicrotask: 'readonly',
-      },
+      globals: { ...globals.node, ...globals.browser },
     },
     rules: {
       'no-restricted-syntax': ['error', ...secretToConsole],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    // The app prints only through debugConsole.
+    files: ['src/**'],
+    rules: { 'no-console': 'error' },
   },
 );

@@ -155,7 +155,8 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
         return await Promise.race([exchange(), timeout]);
       } catch (error) {
         if (error instanceof HttpTransportError) throw error;
-        if (timedOut) throw new HttpTransportError(`İstek ${Math.round(timeoutMs / 1000)} saniyede yanıt almadı.`);
+        if (timedOut)
+          throw new HttpTransportError(`İstek ${Math.round(timeoutMs / 1000)} saniyede yanıt almadı.`);
         throw new HttpTransportError(describe(error));
       } finally {
         clearTimer(timer);

@@ -2,10 +2,15 @@ import { AppPlatform } from '../platform/platform';
 
 const FALLBACK_BASE_URL = 'https://proje-takip.torvek.com.tr/api/';
 
+function normalizeUrl(url: string): string {
+  const trimmed = url.trim();
+  return trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+}
+
 /** The build-time default root URL (EXPO_PUBLIC_API_BASE_URL), normalised. */
 export function defaultBaseUrl(): string {
   const configured = (process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim();
-  return ApiConfig._normalizeUrl(configured === '' ? FALLBACK_BASE_URL : configured);
+  return normalizeUrl(configured === '' ? FALLBACK_BASE_URL : configured);
 }
 
 /** The backend root URL every request is made against. */
@@ -18,8 +23,7 @@ export class ApiConfig {
   }
 
   static _normalizeUrl(url: string): string {
-    const trimmed = url.trim();
-    return trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+    return normalizeUrl(url);
   }
 
   static async init(): Promise<void> {

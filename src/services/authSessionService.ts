@@ -26,9 +26,7 @@ export const SessionKeys = {
 } as const;
 
 type ProtectedKey =
-  | typeof SessionKeys.accessToken
-  | typeof SessionKeys.refreshToken
-  | typeof SessionKeys.rememberedPassword;
+  typeof SessionKeys.accessToken | typeof SessionKeys.refreshToken | typeof SessionKeys.rememberedPassword;
 
 export const LoginMessages = {
   connection: 'Bağlantı hatası oluştu.',
@@ -84,9 +82,7 @@ export class AuthSessionService {
   static async silentReauthenticateFromSavedCredentials(): Promise<boolean> {
     try {
       if (!(await AuthSessionService.getRememberMe())) return false;
-      const username = nonEmptyText(
-        await AppPlatform.preferences.getString(SessionKeys.rememberedUsername),
-      );
+      const username = nonEmptyText(await AppPlatform.preferences.getString(SessionKeys.rememberedUsername));
       const password = await AuthSessionService._readProtected(SessionKeys.rememberedPassword);
       if (username === null || password === null) return false;
       const result = await AuthSessionService.loginWithCredentials(username, password, true);

@@ -21,7 +21,9 @@ export function jsonResponse(status: number, body: unknown, contentType = 'appli
 }
 
 /** A backend that answers from a handler and records every request. */
-export function createFakeHttp(handler: FakeHandler = () => jsonResponse(404, { detail: 'Not found.' })): FakeHttp {
+export function createFakeHttp(
+  handler: FakeHandler = () => jsonResponse(404, { detail: 'Not found.' }),
+): FakeHttp {
   let current = handler;
   const fake: FakeHttp = {
     requests: [],

@@ -1,0 +1,118 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const { findChromium, MISSING_MESSAGE } = require('../scripts/findChromium') as {
+  findChromium: () => string | null;
+  MISSING_MESSAGE: string;
+};
+
+export const ROOT_DIR = path.join(__dirname, '..');
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/** The root URL baked into the browser-test build. */
+export const E2E_API_ROOT = `${E2E_ORIGIN}/api/`;
+export const WEB_DIR = path.join(ROOT_DIR, 'dist-e2e');
+export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
+export const DEMO_USER = { username: 'demo', password: 'demo12345' };
+
+export interface RunningBackend {
+  origin: string;
+  apiRoot: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The demo backend on a fresh database, serving the browser-test build from the same origin. */
+export async function startBackend(
+  options: { seed?: number; args?: string[] } = {},
+): Promise<RunningBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-e2e-'));
+  const args = [
+    '--import',
+    'tsx',
+    path.join(ROOT_DIR, 'server', 'src', 'main.ts'),
+    '--port',
+    String(E2E_PORT),
+    '--db',
+    path.join(dataDir, 'e2e.sqlite'),
+    '--seed',
+    String(options.seed ?? 45),
+    '--web',
+    WEB_DIR,
+    ...(options.args ?? []),
+  ];
+  const child = spawn(process.execPath, args, { cwd: ROOT_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/Listening on http:\/\//.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    origin: E2E_ORIGIN,
+    apiRoot: E2E_API_ROOT,
+    dataDir,
+    stop: () => stopProcess(child).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
+  };
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_MESSAGE);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser profile (empty storage) with a phone-sized viewport. */
+export async function newPhonePage(
+  browser: Browser,
+  viewport = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
