@@ -37,47 +37,67 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-/** UTF-8 with U+FFFD for malformed sequences; used where TextDecoder is missing. */
+/** UTF-8 with U+FFFD for malformed sequences (the WHATWG decoder); used where TextDecoder is missing. */
 export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = '';
-  let i = 0;
-  const flush = () => {
-    out += String.fromCharCode(...units);
-    units.length = 0;
-  };
-  while (i < bytes.length) {
-    const b0 = bytes[i]!;
-    let cp = 0xfffd;
-    let need = 0;
-    if (b0 < 0x80) cp = b0;
-    else if (b0 >= 0xc2 && b0 < 0xe0) need = 1;
-    else if (b0 >= 0xe0 && b0 < 0xf0) need = 2;
-    else if (b0 >= 0xf0 && b0 < 0xf5) need = 3;
-    if (need > 0) {
-      let value = b0 & (0x3f >> need);
-      let ok = i + need < bytes.length;
-      for (let k = 1; ok && k <= need; k++) {
-        const b = bytes[i + k]!;
-        if ((b & 0xc0) !== 0x80) ok = false;
-        else value = (value << 6) | (b & 0x3f);
-      }
-      const min = [0, 0x80, 0x800, 0x10000][need]!;
-      if (ok && value >= min && value <= 0x10ffff && !(value >= 0xd800 && value < 0xe000)) {
-        cp = value;
-        i += need;
-      }
-    }
-    i += 1;
+  const push = (cp: number) => {
     if (cp >= 0x10000) {
       cp -= 0x10000;
       units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
     } else {
       units.push(cp);
     }
-    if (units.length > 0x4000) flush();
+    if (units.length > 0x4000) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  };
+  let codePoint = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (needed === 0) {
+      if (byte < 0x80) push(byte);
+      else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        codePoint = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        needed = 2;
+        codePoint = byte & 0xf;
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        needed = 3;
+        codePoint = byte & 0x7;
+      } else push(0xfffd);
+      continue;
+    }
+    if (byte < lower || byte > upper) {
+      // The broken sequence becomes one replacement; the byte starts afresh.
+      codePoint = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      push(0xfffd);
+      i -= 1;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    codePoint = (codePoint << 6) | (byte & 0x3f);
+    seen += 1;
+    if (seen === needed) {
+      push(codePoint);
+      codePoint = needed = seen = 0;
+    }
   }
-  flush();
+  if (needed !== 0) push(0xfffd);
+  out += String.fromCharCode(...units);
   return out;
 }
 

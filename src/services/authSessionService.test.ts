@@ -1,0 +1,180 @@
+import type { HttpRequest } from '../platform/http';
+import { connectionRefused, installFakePlatform, jsonBody, jsonResponse } from '../testing/fakePlatform';
+import { ApiConfig } from './apiConfig';
+import { AuthSessionService, LoginMessages } from './authSessionService';
+
+const ROOT = 'https://backend.test/api/';
+
+beforeEach(() => {
+  ApiConfig._baseUrl = ROOT;
+});
+
+const tokens = { access: 'acc-1', refresh: 'ref-1' };
+
+describe('loginWithCredentials', () => {
+  test('sends the login request exactly as the backend expects', async () => {
+    const { http } = installFakePlatform(() => jsonResponse(200, tokens));
+    await AuthSessionService.loginWithCredentials(' ayşe ', ' p@ss ', false);
+    const [request] = http.requests as [HttpRequest];
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${ROOT}auth/login/`);
+    expect(request.headers).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+    ]);
+    expect(request.body).toBe('{"username":" ayşe ","password":" p@ss "}');
+  });
+
+  test.each([
+    ['a 401 with detail', jsonResponse(401, { detail: 'Kullanıcı bulunamadı.' }), 'Kullanıcı bulunamadı.'],
+    [
+      'a 400 with non_field_errors',
+      jsonResponse(400, { non_field_errors: ['Hatalı giriş.'] }),
+      '[Hatalı giriş.]',
+    ],
+    ['a 500 with an HTML page', jsonResponse(500, '<html>down</html>', 'text/html'), LoginMessages.fallback],
+    ['a 200 with a list', jsonResponse(200, [tokens]), LoginMessages.unexpectedReply],
+    ['a 200 with malformed JSON', jsonResponse(200, '{"access":'), LoginMessages.connection],
+    ['a 200 with an empty access', jsonResponse(200, { access: '', refresh: 'r' }), LoginMessages.noAccess],
+    ['a 200 with a numeric access', jsonResponse(200, { access: 5, refresh: 'r' }), LoginMessages.noAccess],
+    ['a 200 without refresh', jsonResponse(200, { access: 'a' }), LoginMessages.noRefresh],
+    ['a 200 with a null refresh', jsonResponse(200, { access: 'a', refresh: null }), LoginMessages.noRefresh],
+  ])('%s fails with its message and stores nothing', async (_name, response, message) => {
+    const { plainStorage, secureStore } = installFakePlatform(() => response);
+    const result = await AuthSessionService.loginWithCredentials('u', 'p', true);
+    expect(result).toEqual({ errorMessage: message, success: false });
+    expect(plainStorage.entries.size).toBe(0);
+    expect(secureStore.entries.size).toBe(0);
+  });
+
+  test('no connection reads "Bağlantı hatası oluştu."', async () => {
+    installFakePlatform(connectionRefused);
+    const result = await AuthSessionService.loginWithCredentials('u', 'p', false);
+    expect(result).toEqual({ errorMessage: 'Bağlantı hatası oluştu.', success: false });
+  });
+
+  test('a store that throws reads "Bağlantı hatası oluştu."', async () => {
+    const { secureStore } = installFakePlatform(() => jsonResponse(200, tokens));
+    secureStore.setItem = async () => {
+      throw new Error('keystore unavailable');
+    };
+    const result = await AuthSessionService.loginWithCredentials('u', 'p', false);
+    expect(result).toEqual({ errorMessage: LoginMessages.connection, success: false });
+  });
+
+  test('remember-me on stores tokens and credentials, each in its store', async () => {
+    const { preferences, secureStore, plainStorage } = installFakePlatform(() => jsonResponse(200, tokens));
+    const result = await AuthSessionService.loginWithCredentials('ayşe', 'gizli', true);
+    expect(result).toEqual({ errorMessage: null, success: true });
+    expect(Object.fromEntries(secureStore.entries)).toEqual({
+      access_token: 'acc-1',
+      refresh_token: 'ref-1',
+      remembered_password: 'gizli',
+    });
+    expect(await preferences.getBool('remember_me')).toBe(true);
+    expect(await preferences.getString('remembered_username')).toBe('ayşe');
+    expect([...plainStorage.entries.keys()].sort()).toEqual(['remember_me', 'remembered_username']);
+  });
+
+  test('remember-me off after a remembered login forgets the credentials', async () => {
+    const { preferences, secureStore } = installFakePlatform(() => jsonResponse(200, tokens));
+    await AuthSessionService.loginWithCredentials('ayşe', 'gizli', true);
+    await AuthSessionService.loginWithCredentials('ayşe', 'gizli', false);
+    expect(await preferences.getBool('remember_me')).toBe(false);
+    expect(await preferences.containsKey('remembered_username')).toBe(false);
+    expect(secureStore.entries.has('remembered_password')).toBe(false);
+    expect(secureStore.entries.get('access_token')).toBe('acc-1');
+  });
+});
+
+describe('_extractErrorMessage', () => {
+  test.each([
+    ['detail text', '{"detail":"Yetkisiz."}', 'Yetkisiz.'],
+    ['detail null', '{"detail":null,"x":"y"}', 'null'],
+    ['detail as a number', '{"detail":42}', '42'],
+    ['first member as a list', '{"username":["Zorunlu.","Kısa."],"password":["x"]}', '[Zorunlu., Kısa.]'],
+    ['first member as an object', '{"errors":{"a":1,"b":["c"]}}', '{a: 1, b: [c]}'],
+    ['first member as a text', '{"message":"Hata"}', 'Hata'],
+    ['an empty object', '{}', LoginMessages.fallback],
+    ['a list', '["a"]', LoginMessages.fallback],
+    ['an HTML body', '<html><body>502</body></html>', LoginMessages.fallback],
+    ['an empty body', '', LoginMessages.fallback],
+  ])('%s', (_name, body, expected) => {
+    expect(AuthSessionService._extractErrorMessage(body)).toBe(expected);
+  });
+});
+
+describe('silentReauthenticateFromSavedCredentials', () => {
+  async function remembered(rememberMe: boolean | null, username: string | null, password: string | null) {
+    const platform = installFakePlatform(() => jsonResponse(200, { access: 'new-a', refresh: 'new-r' }));
+    if (rememberMe !== null) await platform.preferences.setBool('remember_me', rememberMe);
+    if (username !== null) await platform.preferences.setString('remembered_username', username);
+    if (password !== null) await platform.secureStore.setItem('remembered_password', password);
+    return platform;
+  }
+
+  test.each([
+    ['remember_me absent', null, 'u', 'p'],
+    ['remember_me false', false, 'u', 'p'],
+    ['no user name', true, null, 'p'],
+    ['an empty password', true, 'u', ''],
+    ['no password', true, 'u', null],
+  ])('%s: false without a request', async (_name, rememberMe, username, password) => {
+    const { http } = await remembered(rememberMe, username, password);
+    expect(await AuthSessionService.silentReauthenticateFromSavedCredentials()).toBe(false);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  test('logs in with the remembered credentials and replaces both tokens', async () => {
+    const { http, secureStore } = await remembered(true, 'ayşe', 'gizli');
+    expect(await AuthSessionService.silentReauthenticateFromSavedCredentials()).toBe(true);
+    expect(jsonBody(http.requests[0]!)).toEqual({ username: 'ayşe', password: 'gizli' });
+    expect(secureStore.entries.get('access_token')).toBe('new-a');
+    expect(secureStore.entries.get('refresh_token')).toBe('new-r');
+  });
+
+  test('a failed re-login keeps the remembered credentials', async () => {
+    const { http, secureStore, preferences } = await remembered(true, 'ayşe', 'eski');
+    http.respond(() => jsonResponse(401, { detail: 'no' }));
+    expect(await AuthSessionService.silentReauthenticateFromSavedCredentials()).toBe(false);
+    expect(secureStore.entries.get('remembered_password')).toBe('eski');
+    expect(await preferences.getBool('remember_me')).toBe(true);
+  });
+});
+
+describe('the session store', () => {
+  test('clearSession removes tokens and credentials and stores remember_me false', async () => {
+    const { preferences, secureStore } = installFakePlatform(() => jsonResponse(200, tokens));
+    await AuthSessionService.loginWithCredentials('u', 'p', true);
+    await AuthSessionService.clearSession();
+    expect(secureStore.entries.size).toBe(0);
+    expect(await preferences.getBool('remember_me')).toBe(false);
+    expect(await preferences.containsKey('remembered_username')).toBe(false);
+  });
+
+  test.each(['access_token', 'refresh_token', 'remembered_password'] as const)(
+    'a plain %s from an older installation moves to the protected store once',
+    async (key) => {
+      const { preferences, secureStore } = installFakePlatform();
+      await preferences.setString(key, 'old-value');
+      const read = {
+        access_token: () => AuthSessionService.getAccessToken(),
+        refresh_token: () => AuthSessionService.getRefreshToken(),
+        remembered_password: () => AuthSessionService._readProtected('remembered_password'),
+      }[key];
+      expect(await read()).toBe('old-value');
+      expect(secureStore.entries.get(key)).toBe('old-value');
+      expect(await preferences.containsKey(key)).toBe(false);
+      // A second plain value appearing later is not moved over the protected one.
+      await preferences.setString(key, 'stale');
+      expect(await read()).toBe('old-value');
+      expect(await preferences.getString(key)).toBe('stale');
+    },
+  );
+
+  test('an empty stored token counts as none', async () => {
+    const { secureStore } = installFakePlatform();
+    await secureStore.setItem('access_token', '');
+    expect(await AuthSessionService.getAccessToken()).toBeNull();
+  });
+});
