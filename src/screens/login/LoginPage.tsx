@@ -1,17 +1,265 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import React, { useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Checkbox,
+  HelperText,
+  Snackbar,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../../app/appInfo';
+import type { AppNavigator } from '../../app/navigation';
+import { ACCENT_BLUE } from '../../app/theme';
+import { useScreenState } from '../../app/useScreenState';
+import { EndpointSettingsDialog } from './EndpointSettingsDialog';
+import { LoginPageState, type SnackBarMessage, type SnackBarTone } from './LoginPageState';
 
-export function LoginPage(): React.JSX.Element {
+const appIcon = require('../../../assets/icon/app_icon.png') as number;
+
+export const LOGIN_TEXTS = {
+  endpointConfigured: 'Endpoint Ayarlı',
+  endpointNotConfigured: 'Endpoint Ayarları',
+  rootUrlPrefix: 'Kök URL: ',
+  subtitle: 'Devam etmek için hesabınıza giriş yapın',
+  usernameLabel: 'Kullanıcı Adı',
+  usernameHint: 'kullanici_adi',
+  passwordLabel: 'Şifre',
+  passwordHint: '••••••••',
+  showPassword: 'Şifreyi göster',
+  hidePassword: 'Şifreyi gizle',
+  rememberMe: 'Beni Hatırla',
+  forgotPassword: 'Şifremi Unuttum',
+  login: 'Giriş Yap',
+  noAccount: 'Hesabınız yok mu?',
+  signUp: 'Kaydolun',
+} as const;
+
+const GREY = '#757575';
+const ICON_BOX = '#EEF2FF';
+const SNACK_BAR_COLOURS: Record<SnackBarTone, string | undefined> = {
+  error: '#B71C1C',
+  success: '#2E7D32',
+  neutral: undefined,
+};
+const SNACK_BAR_MS = 4000;
+
+export interface LoginPageProps {
+  /** Tests pass their own; the app uses the root stack. */
+  navigator?: AppNavigator;
+}
+
+const doNothing = () => {};
+
+export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
+  const state = useScreenState(() => new LoginPageState(navigator));
+  const passwordField = useRef<NativeTextInput>(null);
+  const t = LOGIN_TEXTS;
+  const usernameError = state._formKey.errorOf('username');
+  const passwordError = state._formKey.errorOf('password');
+  const endpointColour = state._isApiConfigured ? GREY : ACCENT_BLUE;
+  const endpointLabel = state._isApiConfigured ? t.endpointConfigured : t.endpointNotConfigured;
+  const dialog = state._apiSettingsDialog;
+
   return (
-    <View style={styles.page}>
-      <Text variant="headlineSmall">{APP_TITLE}</Text>
-      <Text>LoginPage</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.endpointRow}>
+            <Button
+              mode="outlined"
+              icon="cog"
+              textColor={endpointColour}
+              onPress={() => void state._openApiSettingsDialog()}
+              accessibilityLabel={endpointLabel}
+              compact
+            >
+              {endpointLabel}
+            </Button>
+          </View>
+          <Text style={styles.rootUrl} variant="bodySmall">
+            {t.rootUrlPrefix + state._currentBaseUrl}
+          </Text>
+
+          <View style={styles.iconBox}>
+            <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+          </View>
+          <Text variant="headlineMedium" style={styles.title}>
+            {APP_TITLE}
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            {t.subtitle}
+          </Text>
+
+          <TextInput
+            mode="outlined"
+            label={t.usernameLabel}
+            accessibilityLabel={t.usernameLabel}
+            placeholder={t.usernameHint}
+            value={state._usernameController.text}
+            onChangeText={(text) => state._onUsernameChanged(text)}
+            left={<TextInput.Icon icon="account" />}
+            error={usernameError !== null}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            keyboardType="default"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+          <FieldMessage message={usernameError} />
+
+          <TextInput
+            ref={passwordField}
+            style={styles.passwordField}
+            mode="outlined"
+            label={t.passwordLabel}
+            accessibilityLabel={t.passwordLabel}
+            placeholder={t.passwordHint}
+            value={state._passwordController.text}
+            onChangeText={(text) => state._onPasswordChanged(text)}
+            secureTextEntry={state._obscurePassword}
+            left={<TextInput.Icon icon="lock" />}
+            right={
+              <TextInput.Icon
+                icon={state._obscurePassword ? 'eye' : 'eye-off'}
+                onPress={() => state._toggleObscurePassword()}
+                accessibilityLabel={state._obscurePassword ? t.showPassword : t.hidePassword}
+              />
+            }
+            error={passwordError !== null}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            returnKeyType="done"
+            onSubmitEditing={() => void state._handleLogin()}
+          />
+          <FieldMessage message={passwordError} />
+
+          <View style={styles.optionsRow}>
+            <Checkbox.Item
+              label={t.rememberMe}
+              accessibilityLabel={t.rememberMe}
+              status={state._rememberMe ? 'checked' : 'unchecked'}
+              onPress={() => state._onRememberMeChanged(!state._rememberMe)}
+              position="leading"
+              mode="android"
+              color={ACCENT_BLUE}
+              style={styles.rememberMe}
+              labelStyle={styles.rememberMeLabel}
+            />
+            <Button mode="text" onPress={doNothing} accessibilityLabel={t.forgotPassword} compact>
+              {t.forgotPassword}
+            </Button>
+          </View>
+
+          <View style={styles.loginSlot}>
+            {state._isLoggingIn ? (
+              <ActivityIndicator color={ACCENT_BLUE} testID="login-progress" />
+            ) : (
+              <Button
+                mode="contained"
+                buttonColor={ACCENT_BLUE}
+                textColor="#FFFFFF"
+                labelStyle={styles.loginLabel}
+                contentStyle={styles.loginContent}
+                style={styles.loginButton}
+                onPress={() => void state._handleLogin()}
+                accessibilityLabel={t.login}
+              >
+                {t.login}
+              </Button>
+            )}
+          </View>
+
+          <View style={styles.signUpRow}>
+            <Text variant="bodyMedium">{t.noAccount}</Text>
+            <Button mode="text" onPress={doNothing} accessibilityLabel={t.signUp} compact>
+              {t.signUp}
+            </Button>
+          </View>
+        </View>
+      </ScrollView>
+
+      {dialog !== null && (
+        <EndpointSettingsDialog
+          dialog={dialog}
+          onSave={() => void state._saveApiSettings(dialog)}
+          onCancel={() => state._cancelApiSettingsDialog(dialog)}
+        />
+      )}
+      <LoginSnackBar message={state._snackBar} onDismiss={(id) => state._dismissSnackBar(id)} />
+    </SafeAreaView>
+  );
+}
+
+function FieldMessage({ message }: { message: string | null }): React.JSX.Element | null {
+  if (message === null) return null;
+  return (
+    <HelperText type="error" visible>
+      {message}
+    </HelperText>
+  );
+}
+
+function LoginSnackBar({
+  message,
+  onDismiss,
+}: {
+  message: SnackBarMessage | null;
+  onDismiss(id: number): void;
+}): React.JSX.Element | null {
+  if (message === null) return null;
+  const background = SNACK_BAR_COLOURS[message.tone];
+  return (
+    <Snackbar
+      key={message.id}
+      visible={message.visible}
+      onDismiss={() => onDismiss(message.id)}
+      duration={SNACK_BAR_MS}
+      style={background === undefined ? undefined : { backgroundColor: background }}
+    >
+      {message.text}
+    </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  endpointRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  rootUrl: { color: GREY, textAlign: 'center', marginTop: 8 },
+  iconBox: {
+    alignSelf: 'center',
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 24,
+    backgroundColor: ICON_BOX,
+  },
+  icon: { width: 96, height: 96 },
+  title: { fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
+  subtitle: { color: GREY, textAlign: 'center', marginTop: 8, marginBottom: 28 },
+  passwordField: { marginTop: 12 },
+  optionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  rememberMe: { paddingHorizontal: 0, paddingVertical: 4 },
+  rememberMeLabel: { flexGrow: 0, marginLeft: 4 },
+  loginSlot: { marginTop: 16, minHeight: 52, justifyContent: 'center', alignItems: 'stretch' },
+  loginButton: { borderRadius: 12 },
+  loginContent: { height: 52 },
+  loginLabel: { fontWeight: 'bold', fontSize: 16 },
+  signUpRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
 });

@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiConfig, defaultBaseUrl } from '../../services/apiConfig';
+import { installFakePlatform } from '../../testing/fakePlatform';
+import { backgroundBehind, deferred, renderLoginPage } from './loginTestKit';
+
+const INVALID = 'Geçerli bir URL girin (http/https).';
+const LOCKED = 'Kök endpoint daha önce kaydedildi ve tekrar değiştirilemez.';
+
+let platform: ReturnType<typeof installFakePlatform>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = installFakePlatform();
+  ApiConfig._baseUrl = defaultBaseUrl();
+});
+
+async function openDialog() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Endpoint Ayarları' }));
+  });
+  expect(screen.getByText('Kök Endpoint Ayarı')).toBeOnTheScreen();
+}
+
+async function save(url?: string) {
+  if (url !== undefined) fireEvent.changeText(screen.getByLabelText('Kök API URL'), url);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+  });
+}
+
+const storedRootUrl = () => platform.preferences.getString('base_api_url');
+
+describe('endpoint settings dialog', () => {
+  test('opens with the default root URL and its fixed texts', async () => {
+    await renderLoginPage();
+    await openDialog();
+    expect(
+      screen.getByText('Bu alan yalnızca bir kere kaydedilir. Tüm backend istekleri bu URL ile çalışır.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Kök API URL')).toHaveDisplayValue(defaultBaseUrl());
+  });
+
+  test.each([
+    ['no scheme', 'example.com/api/'],
+    ['ftp', 'ftp://example.com/api/'],
+    ['a scheme but no host', 'http://'],
+    ['only blanks', '   '],
+  ])('rejects %s: the error stays under the field and nothing is stored', async (_name, url) => {
+    await renderLoginPage();
+    await openDialog();
+    await save(url);
+    expect(screen.getByText(INVALID)).toBeOnTheScreen();
+    expect(screen.getByText('Kök Endpoint Ayarı')).toBeOnTheScreen();
+    expect(await storedRootUrl()).toBeNull();
+    expect(await ApiConfig.isConfigured()).toBe(false);
+    expect(ApiConfig.baseUrl).toBe(defaultBaseUrl());
+    // Typing does not clear the message; only the dialog's closing does.
+    fireEvent.changeText(screen.getByLabelText('Kök API URL'), 'https://ok.example.com/api/');
+    expect(screen.getByText(INVALID)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the unchanged default', undefined, defaultBaseUrl()],
+    ['a URL without its trailing slash', '  http://10.0.2.2:8000/api  ', 'http://10.0.2.2:8000/api/'],
+    [
+      'a scheme in capitals, kept as typed',
+      'HTTPS://Sunucu.Example.com/api',
+      'HTTPS://Sunucu.Example.com/api/',
+    ],
+  ])('saves %s', async (_name, url, stored) => {
+    await renderLoginPage();
+    await openDialog();
+    await save(url);
+    expect(await storedRootUrl()).toBe(stored);
+    expect(ApiConfig.endpoint('projects/')).toBe(`${stored}projects/`);
+    expect(screen.queryByText('Kök Endpoint Ayarı')).toBeNull();
+    expect(screen.getByText('Endpoint Ayarlı')).toHaveStyle({ color: '#757575' });
+    expect(screen.getByText(`Kök URL: ${stored}`)).toBeOnTheScreen();
+    expect(backgroundBehind(`Kök endpoint kaydedildi: ${stored}`)).toBe('#2E7D32');
+  });
+
+  test('after a save the button only reports, in the same visit, that the URL is fixed', async () => {
+    await renderLoginPage();
+    await openDialog();
+    await save('https://a.example.com/api/');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Endpoint Ayarlı' }));
+    });
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
+    expect(screen.queryByText('Kök Endpoint Ayarı')).toBeNull();
+    expect(await storedRootUrl()).toBe('https://a.example.com/api/');
+    // Snack bars close after 4 seconds.
+    await act(async () => jest.advanceTimersByTime(3900));
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(200));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(LOCKED)).toBeNull();
+  });
+
+  test('a root URL saved at an earlier visit opens no dialog', async () => {
+    await platform.preferences.setString('base_api_url', '');
+    await renderLoginPage();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Endpoint Ayarlı' }));
+    });
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
+    expect(screen.queryByText('Kök Endpoint Ayarı')).toBeNull();
+  });
+
+  test('a tap before the stored state is known still finds the URL fixed', async () => {
+    await platform.preferences.setString('base_api_url', 'https://a.example.com/api/');
+    const answer = deferred<boolean>();
+    platform.preferences.containsKey = () => answer.promise;
+    await renderLoginPage();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Endpoint Ayarları' }));
+    });
+    await act(async () => answer.resolve(true));
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
+    expect(screen.queryByText('Kök Endpoint Ayarı')).toBeNull();
+  });
+
+  test('"Vazgeç" after a rejected save closes the dialog and stores nothing', async () => {
+    await renderLoginPage();
+    await openDialog();
+    await save('ftp://example.com/');
+    fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+    expect(screen.queryByText('Kök Endpoint Ayarı')).toBeNull();
+    expect(await storedRootUrl()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Endpoint Ayarları' })).toBeOnTheScreen();
+    // Opened again, it starts over from the default without the old error.
+    await openDialog();
+    expect(screen.getByLabelText('Kök API URL')).toHaveDisplayValue(defaultBaseUrl());
+    expect(screen.queryByText(INVALID)).toBeNull();
+  });
+
+  test('a store that fails keeps the dialog open and the login screen unconfigured', async () => {
+    platform.preferences.setString = () => Promise.reject(new Error('disk full'));
+    await renderLoginPage();
+    await openDialog();
+    await save('https://a.example.com/api/');
+    expect(screen.getByText('Kök endpoint kaydedilemedi.')).toBeOnTheScreen();
+    expect(ApiConfig.baseUrl).toBe(defaultBaseUrl());
+    expect(screen.getByRole('button', { name: 'Endpoint Ayarları' })).toBeOnTheScreen();
+  });
+
+  test('while the URL is being stored the dialog cannot be left', async () => {
+    const write = deferred<void>();
+    const setString = platform.preferences.setString;
+    platform.preferences.setString = (key, value) => write.promise.then(() => setString(key, value));
+    await renderLoginPage();
+    await openDialog();
+    await save('https://a.example.com/api/');
+    fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+    expect(screen.getByText('Kök Endpoint Ayarı')).toBeOnTheScreen();
+    await act(async () => write.resolve());
+    expect(screen.getByText('Kök URL: https://a.example.com/api/')).toBeOnTheScreen();
+    expect(screen.getByText('Kök endpoint kaydedildi: https://a.example.com/api/')).toBeOnTheScreen();
+  });
+});

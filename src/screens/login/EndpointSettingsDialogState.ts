@@ -1,0 +1,38 @@
+import { ScreenState } from '../../app/screenState';
+import { TextFieldController } from './textFieldController';
+
+/**
+ * The values of one open endpoint dialog. The login screen opens it (mount), closes it and
+ * runs its save; `closed` settles when the dialog has gone, for whatever reason.
+ */
+export class EndpointSettingsDialogState extends ScreenState {
+  readonly urlController: TextFieldController;
+  /** Shown under the field after a rejected save, until the dialog closes. */
+  errorText: string | null = null;
+  /** A save is being stored; the dialog cannot be left meanwhile. */
+  isSaving = false;
+  readonly closed: Promise<void>;
+  private settle: () => void = () => {};
+
+  constructor(initialUrl: string) {
+    super();
+    this.urlController = new TextFieldController(initialUrl);
+    this.closed = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  _onUrlChanged(text: string): void {
+    this.setState(() => {
+      this.urlController.text = text;
+    });
+  }
+
+  close(): void {
+    this.dispose();
+  }
+
+  protected onDispose(): void {
+    this.settle();
+  }
+}

@@ -1,0 +1,209 @@
+import { rootNavigator, type AppNavigator } from '../../app/navigation';
+import { ScreenState } from '../../app/screenState';
+import { ApiConfig, defaultBaseUrl } from '../../services/apiConfig';
+import { AuthSessionService, LoginMessages, LoginResult } from '../../services/authSessionService';
+import { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
+import { FormKey } from './formKey';
+import { isAcceptableRootUrl } from './rootUrl';
+import { TextFieldController } from './textFieldController';
+
+export const LoginTexts = {
+  usernameRequired: 'Kullanıcı adı girilmelidir',
+  passwordRequired: 'Şifre girilmelidir',
+  loginFailed: LoginMessages.fallback,
+  endpointLocked: 'Kök endpoint daha önce kaydedildi ve tekrar değiştirilemez.',
+  endpointSavedPrefix: 'Kök endpoint kaydedildi: ',
+  invalidUrl: 'Geçerli bir URL girin (http/https).',
+  endpointSaveFailed: 'Kök endpoint kaydedilemedi.',
+} as const;
+
+export type SnackBarTone = 'error' | 'success' | 'neutral';
+
+export interface SnackBarMessage {
+  id: number;
+  text: string;
+  tone: SnackBarTone;
+  visible: boolean;
+}
+
+type LoginField = 'username' | 'password';
+
+export class LoginPageState extends ScreenState {
+  readonly _usernameController = new TextFieldController();
+  readonly _passwordController = new TextFieldController();
+  readonly _formKey = new FormKey<LoginField>({
+    username: () => (this._usernameController.text.trim() === '' ? LoginTexts.usernameRequired : null),
+    // A password of blanks is a password.
+    password: () => (this._passwordController.text === '' ? LoginTexts.passwordRequired : null),
+  });
+  _obscurePassword = true;
+  _isLoggingIn = false;
+  _rememberMe = false;
+  _isApiConfigured = false;
+  _currentBaseUrl: string = ApiConfig.baseUrl;
+  _apiSettingsDialog: EndpointSettingsDialogState | null = null;
+  _snackBar: SnackBarMessage | null = null;
+
+  private apiConfigLoad: Promise<void> = Promise.resolve();
+  private snackBarCount = 0;
+
+  constructor(private readonly navigator: AppNavigator = rootNavigator) {
+    super();
+  }
+
+  protected initState(): void {
+    this.apiConfigLoad = this._loadApiConfigState();
+  }
+
+  async _loadApiConfigState(): Promise<void> {
+    let configured: boolean;
+    try {
+      configured = await ApiConfig.isConfigured();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isApiConfigured = configured;
+      this._currentBaseUrl = ApiConfig.baseUrl;
+    });
+  }
+
+  _onUsernameChanged(text: string): void {
+    this.setState(() => {
+      this._usernameController.text = text;
+    });
+  }
+
+  _onPasswordChanged(text: string): void {
+    this.setState(() => {
+      this._passwordController.text = text;
+    });
+  }
+
+  _toggleObscurePassword(): void {
+    this.setState(() => {
+      this._obscurePassword = !this._obscurePassword;
+    });
+  }
+
+  _onRememberMeChanged(value: boolean | null): void {
+    this.setState(() => {
+      this._rememberMe = value === true;
+    });
+  }
+
+  async _handleLogin(): Promise<void> {
+    // The keyboard's done action can fire while a login is already running.
+    if (this._isLoggingIn) return;
+    let valid = false;
+    this.setState(() => {
+      valid = this._formKey.validate();
+    });
+    if (!valid) return;
+    this.setState(() => {
+      this._isLoggingIn = true;
+    });
+    const username = this._usernameController.text.trim();
+    const password = this._passwordController.text;
+    let result: LoginResult;
+    try {
+      result = await AuthSessionService.loginWithCredentials(username, password, this._rememberMe);
+    } catch {
+      result = LoginResult.failure(LoginMessages.connection);
+    }
+    if (!this.mounted) return;
+    if (result.success) {
+      this.navigator.resetTo('Home');
+      return;
+    }
+    const message = result.errorMessage?.trim() ? result.errorMessage : LoginTexts.loginFailed;
+    this._showSnackBar(message, 'error');
+    this.setState(() => {
+      this._isLoggingIn = false;
+    });
+  }
+
+  async _openApiSettingsDialog(): Promise<void> {
+    // A tap before the stored state is known must not offer a second save.
+    await this.apiConfigLoad;
+    if (!this.mounted) return;
+    if (this._isApiConfigured) {
+      this._showSnackBar(LoginTexts.endpointLocked, 'neutral');
+      return;
+    }
+    if (this._apiSettingsDialog !== null) return;
+    const dialog = new EndpointSettingsDialogState(defaultBaseUrl());
+    dialog.mount();
+    this.setState(() => {
+      this._apiSettingsDialog = dialog;
+    });
+    await dialog.closed;
+    dialog.urlController.dispose();
+  }
+
+  async _saveApiSettings(dialog: EndpointSettingsDialogState): Promise<void> {
+    if (dialog.isSaving || !dialog.mounted) return;
+    const url = dialog.urlController.text.trim();
+    if (!isAcceptableRootUrl(url)) {
+      dialog.setState(() => {
+        dialog.errorText = LoginTexts.invalidUrl;
+      });
+      return;
+    }
+    dialog.setState(() => {
+      dialog.isSaving = true;
+    });
+    try {
+      await ApiConfig.setBaseUrl(url);
+    } catch {
+      dialog.setState(() => {
+        dialog.isSaving = false;
+        dialog.errorText = LoginTexts.endpointSaveFailed;
+      });
+      return;
+    }
+    if (!this.mounted || !dialog.mounted) return;
+    this.setState(() => {
+      this._isApiConfigured = true;
+      this._currentBaseUrl = ApiConfig.baseUrl;
+    });
+    this._closeApiSettingsDialog(dialog);
+    this._showSnackBar(LoginTexts.endpointSavedPrefix + ApiConfig.baseUrl, 'success');
+  }
+
+  /** "Vazgeç", or the system back button: closes without saving. */
+  _cancelApiSettingsDialog(dialog: EndpointSettingsDialogState): void {
+    if (dialog.isSaving) return;
+    this._closeApiSettingsDialog(dialog);
+  }
+
+  private _closeApiSettingsDialog(dialog: EndpointSettingsDialogState): void {
+    dialog.close();
+    this.setState(() => {
+      if (this._apiSettingsDialog === dialog) this._apiSettingsDialog = null;
+    });
+  }
+
+  _showSnackBar(text: string, tone: SnackBarTone): void {
+    this.snackBarCount += 1;
+    const id = this.snackBarCount;
+    this.setState(() => {
+      this._snackBar = { id, text, tone, visible: true };
+    });
+  }
+
+  _dismissSnackBar(id: number): void {
+    const current = this._snackBar;
+    if (current === null || current.id !== id || !current.visible) return;
+    this.setState(() => {
+      this._snackBar = { ...current, visible: false };
+    });
+  }
+
+  protected onDispose(): void {
+    this._apiSettingsDialog?.close();
+    this._usernameController.dispose();
+    this._passwordController.dispose();
+  }
+}
