@@ -1,0 +1,172 @@
+import { validationError, type FieldErrors } from './errors';
+import { foldStatus } from './text';
+
+// Input checks with the messages and shapes of the REST framework the app was
+// written against, so its field-error handling sees what it sees in production.
+
+type Parsed = { ok: true; value: unknown } | { ok: false; errors: string[] };
+type Parser = (value: unknown) => Parsed;
+
+export interface FieldSpec {
+  parse: Parser;
+  /** Must be present on create. */
+  required?: boolean;
+  /** Value stored on create when the field is absent. */
+  initial?: unknown;
+}
+
+export type Schema = Record<string, FieldSpec>;
+
+const ok = (value: unknown): Parsed => ({ ok: true, value });
+const fail = (...errors: string[]): Parsed => ({ ok: false, errors });
+const NULL_MESSAGE = 'This field may not be null.';
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+export function text(options: { max: number; required?: boolean; nullAs?: '' | null }): Parser {
+  return (value) => {
+    if (value === null) return options.required ? fail(NULL_MESSAGE) : ok(options.nullAs ?? null);
+    if (typeof value === 'number' && Number.isFinite(value)) value = String(value);
+    if (typeof value !== 'string') return fail('Not a valid string.');
+    const trimmed = value.trim();
+    if (options.required && trimmed === '') return fail('This field may not be blank.');
+    if ([...trimmed].length > options.max)
+      return fail(`Ensure this field has no more than ${options.max} characters.`);
+    return ok(trimmed);
+  };
+}
+
+export function email(max: number): Parser {
+  const base = text({ max, nullAs: '' });
+  return (value) => {
+    const parsed = base(value);
+    if (parsed.ok && parsed.value !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(String(parsed.value))) {
+      return fail('Enter a valid email address.');
+    }
+    return parsed;
+  };
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/** Money as text with two decimals ("1500.50"); "" and null mean no amount. */
+export function decimal(options: { maxDigits: number; places: number }): Parser {
+  return (value) => {
+    if (isBlank(value)) return ok(null);
+    let source: string;
+    if (typeof value === 'number' && Number.isFinite(value)) source = String(value);
+    else if (typeof value === 'string') source = value.trim();
+    else return fail('A valid number is required.');
+    const match = DECIMAL.exec(source);
+    if (!match || (match[2] === '' && !match[3])) return fail('A valid number is required.');
+    const sign = match[1] === '-' ? '-' : '';
+    const whole = (match[2] ?? '').replace(/^0+(?=\d)/, '') || '0';
+    const fraction = (match[3] ?? '').replace(/0+$/, '');
+    const wholeDigits = whole === '0' ? 0 : whole.length;
+    if (wholeDigits + fraction.length > options.maxDigits) {
+      return fail(`Ensure that there are no more than ${options.maxDigits} digits in total.`);
+    }
+    if (fraction.length > options.places) {
+      return fail(`Ensure that there are no more than ${options.places} decimal places.`);
+    }
+    if (wholeDigits > options.maxDigits - options.places) {
+      return fail(
+        `Ensure that there are no more than ${options.maxDigits - options.places} digits before the decimal point.`,
+      );
+    }
+    const digits = `${whole}.${fraction.padEnd(options.places, '0')}`;
+    return ok(/^[0.]+$/.test(digits) ? digits : sign + digits);
+  };
+}
+
+const TRUE_TEXTS = new Set(['true', '1', 'yes', 'on', 'y', 't']);
+const FALSE_TEXTS = new Set(['false', '0', 'no', 'off', 'n', 'f']);
+
+export const boolean: Parser = (value) => {
+  if (value === null) return fail(NULL_MESSAGE);
+  if (typeof value === 'boolean') return ok(value);
+  if (value === 1 || value === 0) return ok(value === 1);
+  if (typeof value === 'string') {
+    const lowered = value.trim().toLowerCase();
+    if (TRUE_TEXTS.has(lowered)) return ok(true);
+    if (FALSE_TEXTS.has(lowered)) return ok(false);
+  }
+  return fail('Must be a valid boolean.');
+};
+
+/** A calendar date written YYYY-MM-DD, or null. */
+export function parseIsoDate(text: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real && year >= 1 ? text : null;
+}
+
+export const date: Parser = (value) => {
+  if (isBlank(value)) return ok(null);
+  const parsed = typeof value === 'string' ? parseIsoDate(value.trim()) : null;
+  return parsed ? ok(parsed) : fail('Date has wrong format. Use one of these formats instead: YYYY-MM-DD.');
+};
+
+export const STATUSES = ['BEKLEMEDE', 'EKSIK EVRAK', 'ONAYLANDI'] as const;
+
+/** Any case or Turkish spelling of a known status in; its upper-case form out. */
+export const status: Parser = (value) => {
+  if (value === null) return fail(NULL_MESSAGE);
+  const folded = typeof value === 'string' ? foldStatus(value).replace(/\s+/g, ' ') : '';
+  const known = STATUSES.find((candidate) => candidate === folded);
+  return known ? ok(known) : fail(`"${String(value)}" is not a valid choice.`);
+};
+
+export function integer(options: { min: number; max: number }): Parser {
+  return (value) => {
+    if (isBlank(value)) return ok(null);
+    let number: number;
+    if (typeof value === 'number') number = value;
+    else if (typeof value === 'string' && /^[+-]?\d{1,15}$/.test(value.trim())) number = Number(value.trim());
+    else return fail('A valid integer is required.');
+    if (!Number.isSafeInteger(number)) return fail('A valid integer is required.');
+    if (number < options.min) return fail(`Ensure this value is greater than or equal to ${options.min}.`);
+    if (number > options.max) return fail(`Ensure this value is less than or equal to ${options.max}.`);
+    return ok(number);
+  };
+}
+
+/** A file slot that this endpoint does not take uploads for: only empty values pass. */
+export const noFile: Parser = (value) =>
+  isBlank(value) ? ok(null) : fail('The submitted data was not a file. Check the encoding type on the form.');
+
+/**
+ * Checks the known fields of an input object and returns their clean values.
+ * Unknown fields are ignored; on create, absent fields take their initial value.
+ * Every problem is collected before anything is thrown, so one reply lists all.
+ */
+export function validate(
+  schema: Schema,
+  input: Record<string, unknown>,
+  mode: 'create' | 'update',
+  extraErrors: FieldErrors = {},
+): Record<string, unknown> {
+  const clean: Record<string, unknown> = {};
+  const errors: FieldErrors = {};
+  for (const [key, spec] of Object.entries(schema)) {
+    if (!Object.hasOwn(input, key) || input[key] === undefined) {
+      if (mode === 'create') {
+        if (spec.required) errors[key] = ['This field is required.'];
+        else if ('initial' in spec) clean[key] = spec.initial;
+      }
+      continue;
+    }
+    const parsed = spec.parse(input[key]);
+    if (parsed.ok) clean[key] = parsed.value;
+    else errors[key] = parsed.errors;
+  }
+  Object.assign(errors, extraErrors);
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+  return clean;
+}
