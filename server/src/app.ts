@@ -1,0 +1,231 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ensureUser, registerAuthRoutes, requireAccessToken } from './auth';
+import { MAX_UPLOAD_BYTES } from './body';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { ApiError, detailError } from './errors';
+import { registerProjectRoutes } from './projects';
+import { registerReferenceRoutes } from './references';
+import { seedDatabase } from './seed';
+import { TokenSigner } from './tokens';
+import { MEDIA_PREFIX, UploadStore } from './uploads';
+
+export interface ServerOptions {
+  /** SQLite file; uploads go to an `uploads` folder beside it. */
+  dbPath: string;
+  port?: number;
+  host?: string;
+  /** Seed this many projects when the database has none. */
+  seed?: number;
+  accessTtl?: number;
+  refreshTtl?: number;
+  mainRefresh?: boolean;
+  altRefresh?: boolean;
+  rotateRefresh?: boolean;
+  /** A web export to serve at `/`. */
+  webDir?: string;
+  /** The login that is created (or whose password is reset) on start. */
+  username?: string;
+  password?: string;
+  /** Signing key; a random one per start when absent. */
+  secret?: string;
+  /** Clock in milliseconds, for tests of token expiry. */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_USERNAME = 'demo';
+export const DEFAULT_PASSWORD = 'demo12345';
+const JSON_BODY_LIMIT = 1024 * 1024;
+const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+
+function uploadsRoot(dbPath: string): string {
+  if (dbPath === ':memory:') return mkdtempSync(path.join(os.tmpdir(), 'torvek-uploads-'));
+  return path.join(path.dirname(path.resolve(dbPath)), 'uploads');
+}
+
+/** Maps framework and parser failures onto the `{"detail": ...}` shape. */
+function errorReply(error: FastifyError): { status: number; body: Record<string, unknown> } {
+  if (error instanceof ApiError) return { status: error.statusCode, body: error.body };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, body: { detail: 'Request body is too large.' } };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { detail: 'Unsupported media type in request.' } };
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_INVALID_JSON_FIELD_ERROR':
+      return { status: 400, body: { detail: `Multipart form parse error - ${error.message}` } };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, body: { detail: error.message || 'Bad request.' } };
+  return { status: 500, body: { detail: 'A server error occurred.' } };
+}
+
+function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+
+  app.decorateRequest('userId', 0);
+
+  // The API reads JSON and multipart only. Our own JSON parser answers
+  // malformed bodies in the API's shape and reads an empty body as {}.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_request, body, done) => {
+      const text = String(body);
+      if (text.trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch (error) {
+        done(detailError(400, `JSON parse error - ${(error as Error).message}`) as unknown as FastifyError);
+      }
+    },
+  );
+
+  app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: 4,
+      fields: 60,
+      parts: 64,
+      fieldSize: 64 * 1024,
+      headerPairs: 200,
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+    if (request.url.startsWith('/api/')) {
+      // Replies carry tokens and personal data: keep them out of caches.
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+  });
+
+  app.options('/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    reply.code(204).send();
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const { status, body } = errorReply(error);
+    if (status >= 500) console.error(`server error: ${error.stack ?? error.message}`);
+    reply.code(status).send(body);
+  });
+
+  registerAuthRoutes(app, ctx, {
+    mainRefresh: options.mainRefresh !== false,
+    altRefresh: options.altRefresh !== false,
+  });
+  app.register(async (api) => {
+    api.addHook('onRequest', requireAccessToken(ctx));
+    registerProjectRoutes(api, ctx);
+    registerReferenceRoutes(api, ctx);
+  });
+
+  app.register(fastifyStatic, {
+    root: ctx.uploads.root,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Disposition', 'inline');
+    },
+  });
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  if (webDir) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      allowedPath: (pathName) => !pathName.startsWith('/api/') && !pathName.startsWith(MEDIA_PREFIX),
+      setHeaders: (res, filePath) => {
+        // Bundles carry a content hash in their names; the page itself must be revalidated.
+        const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathName = request.url.split('?')[0] ?? '/';
+    const lastSegment = pathName.slice(pathName.lastIndexOf('/') + 1);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !pathName.startsWith('/api/') &&
+      !pathName.startsWith(MEDIA_PREFIX) &&
+      !lastSegment.includes('.');
+    // Client-side routes of the web app all load the same page.
+    if (webDir && isPage) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    reply.code(404).send({ detail: 'Not found.' });
+  });
+
+  return app;
+}
+
+/** Opens the database, prepares the login and the seed, and starts listening. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const db = openDatabase(options.dbPath);
+  try {
+    const uploads = new UploadStore(uploadsRoot(options.dbPath));
+    const ctx: AppContext = {
+      db,
+      uploads,
+      signer: new TokenSigner(
+        options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32),
+        options.now ?? Date.now,
+      ),
+      accessTtl: options.accessTtl ?? 300,
+      refreshTtl: options.refreshTtl ?? 24 * 60 * 60,
+      rotateRefresh: options.rotateRefresh === true,
+    };
+    await ensureUser(db, options.username ?? DEFAULT_USERNAME, options.password ?? DEFAULT_PASSWORD);
+    if (options.seed) await seedDatabase(db, uploads, options.seed);
+
+    const app = buildApp(ctx, options);
+    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+    const address = app.server.address() as AddressInfo;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return {
+      url: `http://${host}:${address.port}`,
+      port: address.port,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

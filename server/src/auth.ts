@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readInput } from './body';
+import type { AppContext } from './context';
+import type { Db } from './db';
+import { detailError } from './errors';
+import { text, validate, type Schema } from './fields';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+interface UserRow {
+  id: number;
+  password_hash: string;
+  is_active: number;
+}
+
+const rawPassword = (value: unknown) => {
+  // Passwords are taken exactly as typed: no trimming.
+  if (typeof value !== 'string') return { ok: false as const, errors: ['Not a valid string.'] };
+  if (value === '') return { ok: false as const, errors: ['This field may not be blank.'] };
+  if (value.length > 1024)
+    return { ok: false as const, errors: ['Ensure this field has no more than 1024 characters.'] };
+  return { ok: true as const, value };
+};
+
+const LOGIN: Schema = {
+  username: { parse: text({ max: 150, required: true }), required: true },
+  password: { parse: rawPassword, required: true },
+};
+
+const REFRESH: Schema = { refresh: { parse: text({ max: 4096, required: true }), required: true } };
+
+const tokenInvalid = () => detailError(401, 'Token is invalid or expired', { code: 'token_not_valid' });
+
+function activeUser(db: Db, id: number): boolean {
+  const row = db.prepare('SELECT is_active FROM users WHERE id = ?').get(id) as
+    { is_active: number } | undefined;
+  return row?.is_active === 1;
+}
+
+/** Creates the user, or resets its password when it no longer matches the one given. */
+export async function ensureUser(db: Db, username: string, password: string): Promise<void> {
+  const row = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
+    Pick<UserRow, 'id' | 'password_hash'> | undefined;
+  if (row && (await verifyPassword(password, row.password_hash))) return;
+  const hash = await hashPassword(password);
+  db.prepare(
+    `INSERT INTO users (username, password_hash) VALUES (?, ?)
+     ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash, is_active = 1`,
+  ).run(username, hash);
+}
+
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  paths: { mainRefresh: boolean; altRefresh: boolean },
+): void {
+  const { db, signer } = ctx;
+
+  app.post('/api/auth/login/', async (request, reply) => {
+    const { fields } = await readInput(request);
+    const { username, password } = validate(LOGIN, fields, 'create') as {
+      username: string;
+      password: string;
+    };
+    const user = db
+      .prepare('SELECT id, password_hash, is_active FROM users WHERE username = ?')
+      .get(username) as UserRow | undefined;
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !matches || user.is_active !== 1) {
+      throw detailError(401, 'No active account found with the given credentials');
+    }
+    reply.send({
+      refresh: signer.issue('refresh', user.id, ctx.refreshTtl).token,
+      access: signer.issue('access', user.id, ctx.accessTtl).token,
+    });
+  });
+
+  const revoke = db.prepare('INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)');
+  const isRevoked = db.prepare('SELECT 1 FROM revoked_tokens WHERE jti = ?');
+  const forgetExpired = db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?');
+  // Refusing a rotated-out token and recording the new state happen in one
+  // transaction, so two requests racing with the same token cannot both win.
+  const rotate = db.transaction((jti: string, exp: number): boolean => {
+    forgetExpired.run(signer.nowSeconds());
+    return revoke.run(jti, exp).changes === 1;
+  });
+
+  const refresh = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { fields } = await readInput(request);
+    const { refresh: token } = validate(REFRESH, fields, 'create') as { refresh: string };
+    const claims = signer.verify(token, 'refresh');
+    if (!claims || !activeUser(db, claims.user_id)) throw tokenInvalid();
+    if (isRevoked.get(claims.jti))
+      throw detailError(401, 'Token is blacklisted', { code: 'token_not_valid' });
+    const access = signer.issue('access', claims.user_id, ctx.accessTtl).token;
+    if (!ctx.rotateRefresh) return reply.send({ access });
+    if (!rotate(claims.jti, claims.exp))
+      throw detailError(401, 'Token is blacklisted', { code: 'token_not_valid' });
+    reply.send({ access, refresh: signer.issue('refresh', claims.user_id, ctx.refreshTtl).token });
+  };
+  if (paths.mainRefresh) app.post('/api/auth/token/refresh/', refresh);
+  if (paths.altRefresh) app.post('/api/auth/refresh/', refresh);
+}
+
+/** onRequest hook for the protected routes: a valid access token or 401. */
+export function requireAccessToken(ctx: AppContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (request.method === 'OPTIONS') return;
+    reply.header('WWW-Authenticate', 'Bearer realm="api"');
+    const header = request.headers.authorization;
+    if (!header) throw detailError(401, 'Authentication credentials were not provided.');
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    const claims = match ? ctx.signer.verify(match[1]!, 'access') : null;
+    if (!claims || !activeUser(ctx.db, claims.user_id)) {
+      throw detailError(401, 'Given token not valid for any token type', { code: 'token_not_valid' });
+    }
+    reply.removeHeader('WWW-Authenticate');
+    request.userId = claims.user_id;
+  };
+}

@@ -1,0 +1,66 @@
+import { parseArgs } from 'node:util';
+import type { ServerOptions } from './app';
+
+export const USAGE = `Usage: npm run server -- [--port 8000] [--host 127.0.0.1] [--db data/demo.sqlite] [--seed N]
+  [--access-ttl SECONDS] [--refresh-ttl SECONDS] [--no-main-refresh] [--no-alt-refresh] [--rotate-refresh]
+  [--web DIR] [--user NAME] [--password PASSWORD]
+Environment: DEMO_SECRET_KEY (token signing key), DEMO_USER, DEMO_PASSWORD.`;
+
+export class UsageError extends Error {}
+
+function whole(name: string, text: string | undefined, min: number, max: number): number | undefined {
+  if (text === undefined) return undefined;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(value >= min && value <= max))
+    throw new UsageError(`--${name} must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+/** Server options from the command line and the environment. */
+export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): ServerOptions {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        db: { type: 'string' },
+        seed: { type: 'string' },
+        'access-ttl': { type: 'string' },
+        'refresh-ttl': { type: 'string' },
+        'no-main-refresh': { type: 'boolean' },
+        'no-alt-refresh': { type: 'boolean' },
+        'rotate-refresh': { type: 'boolean' },
+        web: { type: 'string' },
+        user: { type: 'string' },
+        password: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (values.help) throw new UsageError('');
+  const username = values.user ?? env.DEMO_USER;
+  const password = values.password ?? env.DEMO_PASSWORD;
+  if (username !== undefined && username.trim() === '') throw new UsageError('--user may not be empty');
+  if (password !== undefined && password === '') throw new UsageError('--password may not be empty');
+  return {
+    dbPath: values.db ?? 'data/demo.sqlite',
+    port: whole('port', values.port, 0, 65535) ?? 8000,
+    host: values.host ?? '127.0.0.1',
+    seed: whole('seed', values.seed, 0, 1_000_000),
+    accessTtl: whole('access-ttl', values['access-ttl'], 1, 365 * 24 * 3600),
+    refreshTtl: whole('refresh-ttl', values['refresh-ttl'], 1, 365 * 24 * 3600),
+    mainRefresh: !values['no-main-refresh'],
+    altRefresh: !values['no-alt-refresh'],
+    rotateRefresh: values['rotate-refresh'] === true,
+    webDir: values.web,
+    username: username?.trim(),
+    password,
+    secret: env.DEMO_SECRET_KEY || undefined,
+  };
+}
