@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './helpers';
+
+describe('login and bearer tokens', () => {
+  let clock = Date.now();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ accessTtl: 60, now: () => clock });
+  });
+  after(() => server.close());
+
+  test('right credentials give an access and a refresh token that open the API', async () => {
+    const reply = await server.call('POST', 'auth/login/', {
+      json: { username: 'demo', password: 'demo12345' },
+    });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(Object.keys(reply.body).sort(), ['access', 'refresh']);
+    const list = await server.call('GET', 'projects/', { token: reply.body.access });
+    assert.equal(list.status, 200);
+  });
+
+  test('wrong or unknown credentials give 401 with a detail and no token', async () => {
+    for (const json of [
+      { username: 'demo', password: 'wrong' },
+      { username: 'nobody', password: 'demo12345' },
+      { username: 'DEMO', password: 'demo12345' },
+    ]) {
+      const reply = await server.call('POST', 'auth/login/', { json });
+      assert.equal(reply.status, 401, JSON.stringify(json));
+      assert.deepEqual(reply.body, { detail: 'No active account found with the given credentials' });
+    }
+  });
+
+  test('missing or blank fields give 400 field lists', async () => {
+    const cases: [unknown, object][] = [
+      [{}, { username: ['This field is required.'], password: ['This field is required.'] }],
+      [
+        { username: '  ', password: '' },
+        { username: ['This field may not be blank.'], password: ['This field may not be blank.'] },
+      ],
+      [{ username: 'demo', password: 12345 }, { password: ['Not a valid string.'] }],
+      [['demo', 'demo12345'], { non_field_errors: ['Invalid data. Expected a dictionary, but got list.'] }],
+    ];
+    for (const [json, expected] of cases) {
+      const reply = await server.call('POST', 'auth/login/', { json });
+      assert.equal(reply.status, 400, JSON.stringify(json));
+      assert.deepEqual(reply.body, expected);
+    }
+  });
+
+  test('a password with surrounding blanks is taken as typed', async () => {
+    const reply = await server.call('POST', 'auth/login/', {
+      json: { username: ' demo ', password: ' demo12345 ' },
+    });
+    assert.equal(reply.status, 401);
+  });
+
+  test('requests without a valid bearer get 401 with a detail', async () => {
+    const { access, refresh } = await server.login();
+    const forged = `${access.slice(0, access.lastIndexOf('.'))}.${'A'.repeat(43)}`;
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'Authentication credentials were not provided.'],
+      [{ Authorization: 'Bearer nonsense' }, 'Given token not valid for any token type'],
+      [{ Authorization: `Bearer ${refresh}` }, 'Given token not valid for any token type'],
+      [{ Authorization: `Bearer ${forged}` }, 'Given token not valid for any token type'],
+      [
+        { Authorization: `Basic ${Buffer.from('demo:demo12345').toString('base64')}` },
+        'Given token not valid for any token type',
+      ],
+    ];
+    for (const [headers, detail] of cases) {
+      for (const path of ['projects/', 'projects/1/', 'customers/']) {
+        const reply = await server.call('GET', path, { headers });
+        assert.equal(reply.status, 401, `${path} ${JSON.stringify(headers)}`);
+        assert.equal(reply.body.detail, detail);
+        assert.match(reply.headers.get('www-authenticate') ?? '', /^Bearer/);
+      }
+    }
+  });
+
+  test('an access token stops working once its lifetime has passed', async () => {
+    const { access, refresh } = await server.login();
+    clock += 59_000;
+    assert.equal((await server.call('GET', 'projects/', { token: access })).status, 200);
+    clock += 2_000;
+    const expired = await server.call('GET', 'projects/', { token: access });
+    assert.equal(expired.status, 401);
+    assert.equal(expired.body.code, 'token_not_valid');
+    // The refresh token lives longer and renews access.
+    const renewed = await server.call('POST', 'auth/token/refresh/', { json: { refresh } });
+    assert.equal(renewed.status, 200);
+    assert.equal((await server.call('GET', 'projects/', { token: renewed.body.access })).status, 200);
+  });
+
+  test('the refresh token itself expires after a day', async () => {
+    const { refresh } = await server.login();
+    clock += 24 * 3600 * 1000 + 1000;
+    const reply = await server.call('POST', 'auth/token/refresh/', { json: { refresh } });
+    assert.equal(reply.status, 401);
+    assert.deepEqual(reply.body, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+  });
+
+  test('no reply carries a password hash', async () => {
+    const reply = await server.call('POST', 'auth/login/', {
+      json: { username: 'demo', password: 'demo12345' },
+    });
+    const text = JSON.stringify(reply.body);
+    assert.doesNotMatch(text, /scrypt|password/i);
+  });
+});
+
+describe('token refresh paths', () => {
+  const cases = [
+    { name: 'both paths on', options: {}, main: 200, alt: 200 },
+    { name: '--no-main-refresh', options: { mainRefresh: false }, main: 404, alt: 200 },
+    { name: '--no-alt-refresh', options: { altRefresh: false }, main: 200, alt: 404 },
+  ];
+  for (const { name, options, main, alt } of cases) {
+    test(name, async () => {
+      const server = await startTestServer(options);
+      try {
+        const { access, refresh } = await server.login();
+        for (const [path, expected] of [
+          ['auth/token/refresh/', main],
+          ['auth/refresh/', alt],
+        ] as const) {
+          const reply = await server.call('POST', path, { json: { refresh } });
+          assert.equal(reply.status, expected, path);
+          if (expected !== 200) continue;
+          // Without rotation only a new access token comes back, and it works.
+          assert.deepEqual(Object.keys(reply.body), ['access']);
+          assert.equal((await server.call('GET', 'projects/', { token: reply.body.access })).status, 200);
+          // An access token is no refresh token; bad bodies get field lists.
+          assert.equal((await server.call('POST', path, { json: { refresh: access } })).status, 401);
+          const missing = await server.call('POST', path, { json: {} });
+          assert.deepEqual([missing.status, missing.body], [400, { refresh: ['This field is required.'] }]);
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test('--rotate-refresh returns a new refresh token and refuses the rotated-out one', async () => {
+    const server = await startTestServer({ rotateRefresh: true });
+    try {
+      const { refresh: first } = await server.login();
+      const rotated = await server.call('POST', 'auth/token/refresh/', { json: { refresh: first } });
+      assert.equal(rotated.status, 200);
+      assert.deepEqual(Object.keys(rotated.body).sort(), ['access', 'refresh']);
+      assert.notEqual(rotated.body.refresh, first);
+
+      for (const path of ['auth/token/refresh/', 'auth/refresh/']) {
+        const reused = await server.call('POST', path, { json: { refresh: first } });
+        assert.equal(reused.status, 401, path);
+        assert.equal(reused.body.code, 'token_not_valid');
+      }
+      const next = await server.call('POST', 'auth/refresh/', { json: { refresh: rotated.body.refresh } });
+      assert.equal(next.status, 200);
+
+      // Two refreshes racing with one token: exactly one wins.
+      const racing = await Promise.all(
+        [1, 2, 3].map(() =>
+          server.call('POST', 'auth/token/refresh/', { json: { refresh: next.body.refresh } }),
+        ),
+      );
+      assert.deepEqual(racing.map((r) => r.status).sort(), [200, 401, 401]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('tokens signed with another key are refused', async () => {
+    const one = await startTestServer({ secret: 'first-key-for-tests' });
+    const two = await startTestServer({ secret: 'second-key-for-tests' });
+    const same = await startTestServer({ secret: 'first-key-for-tests' });
+    try {
+      const { access, refresh } = await one.login();
+      assert.equal((await two.call('GET', 'projects/', { token: access })).status, 401);
+      assert.equal((await two.call('POST', 'auth/refresh/', { json: { refresh } })).status, 401);
+      // DEMO_SECRET_KEY shared between starts keeps sessions valid across a restart.
+      assert.equal((await same.call('GET', 'projects/', { token: access })).status, 200);
+    } finally {
+      await Promise.all([one.close(), two.close(), same.close()]);
+    }
+  });
+});
