@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import type { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
 
-export const ENDPOINT_DIALOG_TEXTS = {
+const ENDPOINT_DIALOG_TEXTS = {
   title: 'Kök Endpoint Ayarı',
   body: 'Bu alan yalnızca bir kere kaydedilir. Tüm backend istekleri bu URL ile çalışır.',
   urlLabel: 'Kök API URL',

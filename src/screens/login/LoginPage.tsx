@@ -19,7 +19,7 @@ import { LoginPageState, type SnackBarMessage, type SnackBarTone } from './Login
 
 const appIcon = require('../../../assets/icon/app_icon.png') as number;
 
-export const LOGIN_TEXTS = {
+const LOGIN_TEXTS = {
   endpointConfigured: 'Endpoint Ayarlı',
   endpointNotConfigured: 'Endpoint Ayarları',
   rootUrlPrefix: 'Kök URL: ',
