@@ -1,0 +1,27 @@
+/** The text of one filter field, owned by the home screen's state. */
+export class TextFieldController {
+  private released = false;
+
+  constructor(private value = '') {}
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (!this.released) this.value = next;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  get disposed(): boolean {
+    return this.released;
+  }
+
+  /** The screen went away; later edits are dropped. */
+  dispose(): void {
+    this.released = true;
+  }
+}
