@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readInput } from './body';
 import type { AppContext } from './context';
@@ -36,9 +37,14 @@ const REFRESH: Schema = { refresh: { parse: text({ max: 4096, required: true }),
 
 const tokenInvalid = () => detailError(401, 'Token is invalid or expired', { code: 'token_not_valid' });
 
+const activeStatements = new WeakMap<Db, Statement<[number]>>();
+
+/** Runs on every authorised request, so its statement is prepared once per database. */
 function activeUser(db: Db, id: number): boolean {
-  const row = db.prepare('SELECT is_active FROM users WHERE id = ?').get(id) as
-    { is_active: number } | undefined;
+  let statement = activeStatements.get(db);
+  if (!statement)
+    activeStatements.set(db, (statement = db.prepare<[number]>('SELECT is_active FROM users WHERE id = ?')));
+  const row = statement.get(id) as { is_active: number } | undefined;
   return row?.is_active === 1;
 }
 

@@ -5,6 +5,17 @@ import { lowerKey } from './text';
 
 export type Db = Database.Database;
 
+/** Project columns that the list filters search by "contains". */
+export const SEARCH_COLUMNS = [
+  'vehicle_brand',
+  'vehicle_plate_number',
+  'vehicle_chassis_number',
+  'adviser',
+  'customer_name',
+  'service_name',
+  'modification_company',
+] as const;
+
 // Each entry moves the schema one version up; never edit a shipped entry,
 // append a new one so that existing demo databases migrate in place.
 const MIGRATIONS: string[] = [
@@ -102,6 +113,18 @@ const MIGRATIONS: string[] = [
     name TEXT NOT NULL,
     name_key TEXT NOT NULL UNIQUE
   );
+  `,
+  // Folded copies of the searchable columns, so that "contains" filters run
+  // in SQLite itself instead of calling back into JS for every row; date
+  // orderings with undated projects last that can walk an index; and one
+  // narrow index holding every filtered column, which counts scan instead of
+  // the wide rows.
+  `
+  ${SEARCH_COLUMNS.map((column) => `ALTER TABLE projects ADD COLUMN ${column}_search TEXT NOT NULL DEFAULT '';`).join('\n')}
+  UPDATE projects SET ${SEARCH_COLUMNS.map((column) => `${column}_search = coalesce(lower_u(${column}), '')`).join(', ')};
+  CREATE INDEX projects_date_undated_last ON projects ((project_date IS NULL), project_date, id);
+  CREATE INDEX projects_date_undated_last_desc ON projects ((project_date IS NULL), project_date DESC, id DESC);
+  CREATE INDEX projects_filter ON projects (status_key, invoiced, project_date, ${SEARCH_COLUMNS.map((c) => `${c}_search`).join(', ')});
   `,
 ];
 

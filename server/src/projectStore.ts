@@ -1,6 +1,7 @@
-import type { Db } from './db';
+import type { Statement } from 'better-sqlite3';
+import { SEARCH_COLUMNS, type Db } from './db';
 import { MEDIA_PREFIX } from './uploads';
-import { foldStatus } from './text';
+import { foldStatus, lowerKey } from './text';
 
 export const TEXT_COLUMNS = [
   'customer_name',
@@ -45,26 +46,56 @@ function toSqlValue(column: WritableColumn, value: unknown): unknown {
   return value ?? null;
 }
 
+/** The derived columns that go with a write: folded status and search copies. */
+function derivedColumns(values: ProjectValues): [string, unknown][] {
+  const derived: [string, unknown][] = [];
+  if (values.status !== undefined) derived.push(['status_key', foldStatus(String(values.status))]);
+  for (const column of SEARCH_COLUMNS) {
+    if (values[column] !== undefined)
+      derived.push([`${column}_search`, lowerKey(String(values[column] ?? ''))]);
+  }
+  return derived;
+}
+
+const statementCache = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+
+/** Write statements come in few shapes (which columns are set); each is prepared once. */
+function statement(db: Db, sql: string): Statement<unknown[]> {
+  let cache = statementCache.get(db);
+  if (!cache) statementCache.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    // Clients choose which fields they send; keep the shapes they can make us hold bounded.
+    if (cache.size >= 200) cache.clear();
+    cache.set(sql, (prepared = db.prepare<unknown[]>(sql)));
+  }
+  return prepared;
+}
+
 /** Inserts a project; the status is kept as written, its comparison form beside it. */
 export function insertProject(db: Db, values: ProjectValues): number {
   const row: ProjectValues = { status: 'BEKLEMEDE', ...values };
   const columns = WRITABLE_COLUMNS.filter((column) => row[column] !== undefined);
-  const params = columns.map((column) => toSqlValue(column, row[column]));
-  const sql = `INSERT INTO projects (${columns.join(', ')}, status_key) VALUES (${columns.map(() => '?').join(', ')}, ?)`;
-  const result = db.prepare(sql).run(...params, foldStatus(String(row.status)));
-  return Number(result.lastInsertRowid);
+  const derived = derivedColumns(row);
+  const names = [...columns, ...derived.map(([name]) => name)];
+  const params = [
+    ...columns.map((column) => toSqlValue(column, row[column])),
+    ...derived.map(([, value]) => value),
+  ];
+  const sql = `INSERT INTO projects (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  return Number(statement(db, sql).run(...params).lastInsertRowid);
 }
 
 export function updateProject(db: Db, id: number, values: ProjectValues): void {
   const columns = WRITABLE_COLUMNS.filter((column) => values[column] !== undefined);
   if (columns.length === 0) return;
-  const assignments = columns.map((column) => `${column} = ?`);
-  const params = columns.map((column) => toSqlValue(column, values[column]));
-  if (values.status !== undefined) {
-    assignments.push('status_key = ?');
-    params.push(foldStatus(String(values.status)));
-  }
-  db.prepare(`UPDATE projects SET ${assignments.join(', ')} WHERE id = ?`).run(...params, id);
+  const derived = derivedColumns(values);
+  const assignments = [...columns, ...derived.map(([name]) => name)].map((column) => `${column} = ?`);
+  const params = [
+    ...columns.map((column) => toSqlValue(column, values[column])),
+    ...derived.map(([, value]) => value),
+  ];
+  statement(db, `UPDATE projects SET ${assignments.join(', ')} WHERE id = ?`).run(...params, id);
 }
 
 export function findProject(db: Db, id: number): ProjectRow | undefined {

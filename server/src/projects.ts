@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_UPLOAD_BYTES, readInput, type RequestInput } from './body';
 import type { AppContext } from './context';
-import type { Db } from './db';
+import { SEARCH_COLUMNS, type Db } from './db';
 import { detailError, validationError, type FieldErrors } from './errors';
 import * as f from './fields';
 import { choosePage, pagedReply, requestOrigin, requestQuery } from './paging';
@@ -39,17 +39,6 @@ const PROJECT: f.Schema = {
   invoiced: { parse: f.boolean, initial: false },
   project_date: { parse: f.date, initial: null },
 };
-
-/** Query keys of the "contains" filters; each names the column it searches. */
-const CONTAINS_FILTERS = [
-  'vehicle_brand',
-  'vehicle_plate_number',
-  'vehicle_chassis_number',
-  'adviser',
-  'customer_name',
-  'service_name',
-  'modification_company',
-] as const;
 
 // The only orderings a client can ask for. Names sort by code point, which is
 // also how the app re-sorts a loaded page, so a page never reorders under it.
@@ -125,10 +114,11 @@ function listFilter(query: URLSearchParams): Filter {
     clauses.push(`status_key IN (${statuses.map(() => '?').join(', ')})`);
     params.push(...statuses);
   }
-  for (const column of CONTAINS_FILTERS) {
+  // Each "contains" filter's query key is the column it searches.
+  for (const column of SEARCH_COLUMNS) {
     const needle = value(column);
     if (!needle) continue;
-    clauses.push(`instr(lower_u(${column}), ?) > 0`);
+    clauses.push(`instr(${column}_search, ?) > 0`);
     params.push(lowerKey(needle));
   }
   for (const [key, operator] of [
@@ -202,16 +192,25 @@ export function registerProjectRoutes(api: FastifyInstance, ctx: AppContext): vo
       total: number;
     };
     const page = choosePage(query, total);
-    const rows = prepared(
-      `SELECT * FROM projects WHERE ${filter.where} ORDER BY ${filter.orderBy} LIMIT ? OFFSET ?`,
-    ).all(...filter.params, page.size, page.offset) as ProjectRow[];
+    // The page is found by id first and the wide rows fetched after, so a sort
+    // never has to carry whole rows.
+    const ids = prepared(
+      `SELECT id FROM projects WHERE ${filter.where} ORDER BY ${filter.orderBy} LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(...filter.params, page.size, page.offset) as number[];
+    const rows = ids.length
+      ? (prepared(`SELECT * FROM projects WHERE id IN (${ids.map(() => '?').join(', ')})`).all(
+          ...ids,
+        ) as ProjectRow[])
+      : [];
+    const byId = new Map(rows.map((row) => [row.id, row]));
     const origin = requestOrigin(request);
-    return pagedReply(
-      request,
-      page,
-      total,
-      rows.map((row) => projectRecord(row, origin)),
-    );
+    const results = ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [projectRecord(row, origin)] : [];
+    });
+    return pagedReply(request, page, total, results);
   });
 
   api.get<{ Params: { id: string } }>('/api/projects/:id/', async (request) =>

@@ -110,7 +110,7 @@ export function registerReferenceRoutes(api: FastifyInstance, ctx: AppContext): 
   const { db } = ctx;
   for (const kind of REFERENCE_KINDS) {
     const url = `/api/${kind.path}/`;
-    const search = `instr(lower_u(${kind.key}), ?) > 0`;
+    const search = `instr(${keyColumn(kind)}, ?) > 0`;
     const count = {
       all: db.prepare(`SELECT COUNT(*) AS total FROM ${kind.table}`),
       matching: db.prepare(`SELECT COUNT(*) AS total FROM ${kind.table} WHERE ${search}`),
