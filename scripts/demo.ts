@@ -1,0 +1,138 @@
+// `npm run demo`: builds the web app if its sources changed, then serves it and
+// the demo backend from one origin on 127.0.0.1:8000 over a seeded database
+// that survives restarts (data/demo.sqlite).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+const PORT = 8000;
+const ORIGIN = `http://${HOST}:${PORT}`;
+const API_URL = `${ORIGIN}/api/`;
+const DIST = path.join(ROOT, 'dist');
+// Written after a successful export; a build made for another API URL is rebuilt.
+const STAMP = path.join(DIST, '.demo-api-url');
+const SOURCES = ['src', 'App.tsx', 'index.ts', 'app.json', 'assets'];
+
+function newestChange(entry: string): number {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(entry).reduce(
+    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
+    stat.mtimeMs,
+  );
+}
+
+function webBuildIsCurrent(): boolean {
+  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(STAMP)) return false;
+  if (readFileSync(STAMP, 'utf8').trim() !== API_URL) return false;
+  const builtAt = statSync(STAMP).mtimeMs;
+  return SOURCES.every((source) => newestChange(path.join(ROOT, source)) <= builtAt);
+}
+
+function buildWeb(): void {
+  console.log(`Building the web app for ${API_URL} …`);
+  // --clear: Metro's transform cache would otherwise keep a root URL inlined
+  // by an earlier export made for another backend.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: API_URL },
+    },
+  );
+  if (result.status !== 0) {
+    console.error('The web export failed (see above); the demo needs it.');
+    process.exit(1);
+  }
+  writeFileSync(STAMP, `${API_URL}\n`);
+}
+
+/**
+ * npm may install better-sqlite3 without running its build step. Build the
+ * native module from source then, with npm's own node-gyp and the local Node
+ * headers, instead of failing on the first query.
+ */
+function ensureSqliteBinding(): void {
+  const probe = () =>
+    spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], { cwd: ROOT })
+      .status === 0;
+  if (probe()) return;
+  console.log('Building the SQLite module (once, about two minutes) …');
+  const npmCli = process.env.npm_execpath;
+  const nodeGyp = npmCli
+    ? path.join(path.dirname(npmCli), '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js')
+    : '';
+  if (!existsSync(nodeGyp)) {
+    console.error(
+      'better-sqlite3 is not built and node-gyp was not found; run `npm rebuild better-sqlite3`.',
+    );
+    process.exit(1);
+  }
+  const prefix = path.resolve(path.dirname(process.execPath), '..');
+  const headers = existsSync(path.join(prefix, 'include', 'node', 'node.h')) ? [`--nodedir=${prefix}`] : [];
+  execFileSync(process.execPath, [nodeGyp, 'rebuild', '--release', ...headers], {
+    cwd: path.join(ROOT, 'node_modules', 'better-sqlite3'),
+    stdio: 'inherit',
+  });
+  if (!probe()) {
+    console.error('better-sqlite3 still does not load after the build.');
+    process.exit(1);
+  }
+}
+
+async function main(): Promise<void> {
+  ensureSqliteBinding();
+  if (webBuildIsCurrent()) console.log('Web app is up to date (dist/).');
+  else buildWeb();
+
+  const { startServer, DEFAULT_PASSWORD, DEFAULT_USERNAME } = await import('../server/src/app');
+  const username = process.env.DEMO_USER || DEFAULT_USERNAME;
+  const password = process.env.DEMO_PASSWORD || DEFAULT_PASSWORD;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({
+      host: HOST,
+      port: PORT,
+      dbPath: path.join(ROOT, 'data', 'demo.sqlite'),
+      seed: 45,
+      webDir: DIST,
+      username,
+      password,
+      secret: process.env.DEMO_SECRET_KEY || undefined,
+    });
+  } catch (error) {
+    const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    console.error(
+      inUse ? `Port ${PORT} is already in use; stop whatever listens there first.` : String(error),
+    );
+    process.exit(1);
+  }
+
+  // The built-in demo login is a published demo value and is printed on purpose;
+  // a password chosen through DEMO_PASSWORD is not echoed.
+  const login = process.env.DEMO_PASSWORD
+    ? `${username} / (DEMO_PASSWORD)`
+    : `${username} / ${DEFAULT_PASSWORD}`;
+  console.log('');
+  console.log('Torvek Proje Takip demo');
+  console.log(`  Open:   ${server.url}/`);
+  console.log(`  Login:  ${login}`);
+  console.log(`  API:    ${server.url}/api/`);
+  console.log('Press Ctrl+C to stop. The data stays in data/demo.sqlite.');
+
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
