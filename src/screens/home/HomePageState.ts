@@ -43,7 +43,7 @@ import {
   type ProjectRecord,
 } from './projectRecord';
 import { listFailureMessage, parseProjectsPage } from './projectsReply';
-import { TextFieldController } from './textFieldController';
+import { TextFieldController } from '../../ui/textFieldController';
 import { readMoneyAmount } from './utils/homeFormatters';
 
 export interface HomePageDependencies {

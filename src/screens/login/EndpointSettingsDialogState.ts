@@ -1,5 +1,5 @@
 import { ScreenState } from '../../app/screenState';
-import { TextFieldController } from './textFieldController';
+import { TextFieldController } from '../../ui/textFieldController';
 
 /**
  * The values of one open endpoint dialog. The login screen opens it (mount), closes it and

@@ -5,7 +5,7 @@ import { AuthSessionService, LoginMessages, LoginResult } from '../../services/a
 import { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
 import { FormKey } from './formKey';
 import { isAcceptableRootUrl } from './rootUrl';
-import { TextFieldController } from './textFieldController';
+import { TextFieldController } from '../../ui/textFieldController';
 
 export const LoginTexts = {
   usernameRequired: 'Kullanıcı adı girilmelidir',

@@ -1,4 +1,4 @@
-/** The text of one field, owned by the screen or dialog that shows the field. */
+/** The text of one field, owned by the screen state or dialog that shows the field. */
 export class TextFieldController {
   private released = false;
 
@@ -12,7 +12,15 @@ export class TextFieldController {
     if (!this.released) this.value = next;
   }
 
-  /** The field went away; later edits are dropped. */
+  clear(): void {
+    this.text = '';
+  }
+
+  get disposed(): boolean {
+    return this.released;
+  }
+
+  /** The screen went away; later edits are dropped. */
   dispose(): void {
     this.released = true;
   }
