@@ -1,8 +1,9 @@
 import { debugConsole } from '../platform/debugConsole';
 import { installFakePlatform, jsonResponse } from '../testing/fakePlatform';
 import { AuthSessionService } from './authSessionService';
+import { TokenRefresh } from './tokenRefresh';
 
-const SECRETS = ['ACCESS-7f3a', 'REFRESH-91bc', 'Gizli-Şifre-42'];
+const SECRETS = ['ACCESS-7f3a', 'REFRESH-91bc', 'Gizli-Şifre-42', 'ACCESS-NEW-55', 'REFRESH-NEW-66'];
 
 describe('secrets stay out of output and plain storage', () => {
   let output: string[];
@@ -27,12 +28,19 @@ describe('secrets stay out of output and plain storage', () => {
     restoreSink();
   });
 
-  test('logging in, failing, re-logging in silently and logging out', async () => {
+  test('logging in, refreshing, failing, re-logging in silently and logging out', async () => {
     const { plainStorage, http } = installFakePlatform(() =>
       jsonResponse(200, { access: SECRETS[0], refresh: SECRETS[1] }),
     );
     await AuthSessionService.loginWithCredentials('demo', SECRETS[2]!, true);
     await AuthSessionService.getAccessToken();
+    http.respond((request) =>
+      request.url.endsWith('auth/token/refresh/')
+        ? jsonResponse(500, '<html>boom</html>', 'text/html')
+        : jsonResponse(200, { access: SECRETS[3], refresh: SECRETS[4] }),
+    );
+    expect(await TokenRefresh.refreshAccessToken()).toBe(true);
+    http.respond(() => jsonResponse(200, { access: SECRETS[0], refresh: SECRETS[1] }));
     await AuthSessionService.silentReauthenticateFromSavedCredentials();
     http.respond(() => jsonResponse(401, { detail: 'Hatalı.' }));
     await AuthSessionService.loginWithCredentials('demo', SECRETS[2]!, true);
