@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,7 +57,10 @@ function uploadsRoot(dbPath: string): string {
 }
 
 /** Maps framework and parser failures onto the `{"detail": ...}` shape. */
-function errorReply(error: FastifyError): { status: number; body: Record<string, unknown> } {
+function errorReply(
+  error: FastifyError,
+  contentType = '',
+): { status: number; body: Record<string, unknown> } {
   if (error instanceof ApiError) return { status: error.statusCode, body: error.body };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -66,7 +69,12 @@ function errorReply(error: FastifyError): { status: number; body: Record<string,
     case 'FST_FIELDS_LIMIT':
       return { status: 413, body: { detail: 'Request body is too large.' } };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, body: { detail: 'Unsupported media type in request.' } };
+      return {
+        status: 415,
+        body: {
+          detail: `Unsupported media type "${contentType.split(';')[0]!.trim().slice(0, 100)}" in request.`,
+        },
+      };
     case 'FST_PROTO_VIOLATION':
     case 'FST_INVALID_JSON_FIELD_ERROR':
       return { status: 400, body: { detail: `Multipart form parse error - ${error.message}` } };
@@ -133,8 +141,8 @@ function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
     reply.code(204).send();
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const { status, body } = errorReply(error);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = errorReply(error, request.headers['content-type']);
     if (status >= 500) console.error(`server error: ${error.stack ?? error.message}`);
     reply.code(status).send(body);
   });
@@ -195,6 +203,9 @@ function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
 
 /** Opens the database, prepares the login and the seed, and starts listening. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  if (options.webDir && !existsSync(path.join(options.webDir, 'index.html'))) {
+    throw new Error(`no index.html in the web folder ${path.resolve(options.webDir)}`);
+  }
   const db = openDatabase(options.dbPath);
   try {
     const uploads = new UploadStore(uploadsRoot(options.dbPath));

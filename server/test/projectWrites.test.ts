@@ -183,10 +183,12 @@ describe('project writes', () => {
     const plain = await server.call('POST', 'projects/', {
       token,
       body: 'customer_name=A',
-      headers: { 'Content-Type': 'text/plain' },
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
     });
-    assert.equal(plain.status, 415);
-    assert.equal(typeof plain.body.detail, 'string');
+    assert.deepEqual(
+      [plain.status, plain.body],
+      [415, { detail: 'Unsupported media type "text/plain" in request.' }],
+    );
   });
 
   test('multipart create stores the PDF under a generated name and serves it back', async () => {
