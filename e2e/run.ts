@@ -1,5 +1,6 @@
 // Builds the web export against the browser-test backend, then runs every e2e/*.e2e.ts file in turn
-// (one backend port, so files do not run in parallel).
+// (one backend port, so files do not run in parallel). --clear: Metro's cache would otherwise keep
+// a root URL inlined by an export made for another backend.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,7 +17,7 @@ if (!findChromium()) {
 }
 
 console.log(`Building the web export for ${E2E_API_ROOT} …`);
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
   cwd: ROOT_DIR,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: E2E_API_ROOT },

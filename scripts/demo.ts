@@ -1,7 +1,7 @@
 // `npm run demo`: builds the web app if its sources changed, then serves it and
 // the demo backend from one origin on 127.0.0.1:8000 over a seeded database
 // that survives restarts (data/demo.sqlite).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -52,41 +52,7 @@ function buildWeb(): void {
   writeFileSync(STAMP, `${API_URL}\n`);
 }
 
-/**
- * npm may install better-sqlite3 without running its build step. Build the
- * native module from source then, with npm's own node-gyp and the local Node
- * headers, instead of failing on the first query.
- */
-function ensureSqliteBinding(): void {
-  const probe = () =>
-    spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], { cwd: ROOT })
-      .status === 0;
-  if (probe()) return;
-  console.log('Building the SQLite module (once, about two minutes) …');
-  const npmCli = process.env.npm_execpath;
-  const nodeGyp = npmCli
-    ? path.join(path.dirname(npmCli), '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js')
-    : '';
-  if (!existsSync(nodeGyp)) {
-    console.error(
-      'better-sqlite3 is not built and node-gyp was not found; run `npm rebuild better-sqlite3`.',
-    );
-    process.exit(1);
-  }
-  const prefix = path.resolve(path.dirname(process.execPath), '..');
-  const headers = existsSync(path.join(prefix, 'include', 'node', 'node.h')) ? [`--nodedir=${prefix}`] : [];
-  execFileSync(process.execPath, [nodeGyp, 'rebuild', '--release', ...headers], {
-    cwd: path.join(ROOT, 'node_modules', 'better-sqlite3'),
-    stdio: 'inherit',
-  });
-  if (!probe()) {
-    console.error('better-sqlite3 still does not load after the build.');
-    process.exit(1);
-  }
-}
-
 async function main(): Promise<void> {
-  ensureSqliteBinding();
   if (webBuildIsCurrent()) console.log('Web app is up to date (dist/).');
   else buildWeb();
 

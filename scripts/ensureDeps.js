@@ -1,6 +1,6 @@
 // Installs the locked dependencies when node_modules is missing or older than the lock file,
 // so `npm test` and `npm run demo` work on a fresh clone.
-const { execSync } = require('node:child_process');
+const { execSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -21,4 +21,20 @@ const lockedAt = mtime(lock);
 if (installedAt === null || (lockedAt !== null && lockedAt > installedAt)) {
   console.log('Installing dependencies (npm ci)…');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+}
+
+// The demo backend's SQLite module is native: an install that skipped its build step
+// (install scripts not approved) leaves it unloadable, so build it from source once.
+function sqliteLoads() {
+  const probe = "new (require('better-sqlite3'))(':memory:').close()";
+  return spawnSync(process.execPath, ['-e', probe], { cwd: root, stdio: 'ignore' }).status === 0;
+}
+
+if (!sqliteLoads()) {
+  console.log('Building the SQLite module from source (once, about two minutes)…');
+  execSync('npm rebuild better-sqlite3', { cwd: root, stdio: 'inherit' });
+  if (!sqliteLoads()) {
+    console.error('better-sqlite3 still does not load after `npm rebuild better-sqlite3`.');
+    process.exit(1);
+  }
 }
