@@ -1,30 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  E2E_ORIGIN,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startBackend,
-  type RunningBackend,
-} from './harness';
+import { test } from 'node:test';
+import { E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = useBackendAndBrowser();
 
 test('the web build starts and shows the app title', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(env.browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(E2E_ORIGIN);

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { after, before } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,4 +116,31 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A backend on a fresh database and a browser for the tests of one file, stopped after them. */
+export function useBackendAndBrowser(options: { seed?: number; args?: string[] } = {}): {
+  readonly backend: RunningBackend;
+  readonly browser: Browser;
+} {
+  let backend: RunningBackend | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    backend = await startBackend(options);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  return {
+    get backend() {
+      if (!backend) throw new Error('the backend is not started yet');
+      return backend;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
 }

@@ -1,33 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   DEMO_USER,
   E2E_API_ROOT,
   E2E_ORIGIN,
-  launchBrowser,
   newPhonePage,
   screenshot,
-  startBackend,
-  type RunningBackend,
+  useBackendAndBrowser,
 } from './harness';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = useBackendAndBrowser();
 
 /** A fresh profile on the login screen; page errors are collected for the end of the test. */
 async function openLoginScreen() {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(env.browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(E2E_ORIGIN);
@@ -115,6 +102,29 @@ test('an empty form shows both field messages and sends nothing', async () => {
   await context.close();
 });
 
+/** Tokens (JWTs start with "eyJ") and the password sit in browser storage only encrypted. */
+async function assertNoClearSecrets(page: Page) {
+  const stored = await page.evaluate(async () => {
+    const local = Object.entries(window.localStorage).map(([key, value]) => `${key}=${value}`);
+    const keys = await new Promise<{ extractable: boolean; type: string }[]>((resolve, reject) => {
+      const open = indexedDB.open('torvek-secure-keys');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const all = open.result.transaction('keys').objectStore('keys').getAll();
+        all.onsuccess = () =>
+          resolve(all.result.map((key: CryptoKey) => ({ extractable: key.extractable, type: key.type })));
+        all.onerror = () => reject(all.error);
+      };
+    });
+    return { local, keys };
+  });
+  const local = stored.local.join('\n');
+  assert.match(local, /torvek\.secure\.access_token=/);
+  assert.doesNotMatch(local, /eyJ/);
+  assert.ok(!local.includes(DEMO_USER.password));
+  assert.deepEqual(stored.keys, [{ extractable: false, type: 'secret' }]);
+}
+
 for (const [rememberMe, afterReload] of [
   [true, 'the home screen'],
   [false, 'the login screen'],
@@ -125,6 +135,7 @@ for (const [rememberMe, afterReload] of [
     await homeScreen(page).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Giriş Yap' }).count(), 0);
 
+    if (rememberMe) await assertNoClearSecrets(page);
     await page.reload();
     if (rememberMe) {
       await homeScreen(page).waitFor();
