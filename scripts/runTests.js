@@ -17,7 +17,8 @@ const steps = [
     ? [['typecheck (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']]]
     : []),
   ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['unit tests', 'npx', ['jest', '--ci']],
+  // In the users' time zone, so a mix-up of local and UTC dates shows (this machine runs in UTC).
+  ['unit tests', 'npx', ['jest', '--ci'], { TZ: process.env.TZ || 'Europe/Istanbul' }],
   ...(fs.existsSync(path.join(root, 'server', 'test'))
     ? [['backend API tests', 'npm', ['run', '--silent', 'test:server']]]
     : []),
@@ -25,10 +26,10 @@ const steps = [
 ];
 
 const outcomes = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   outcomes.push({ name, ok: result.status === 0, seconds });
 }
