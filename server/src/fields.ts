@@ -154,15 +154,15 @@ export function validate(
 ): Record<string, unknown> {
   const clean: Record<string, unknown> = {};
   const errors: FieldErrors = {};
-  for (const [key, spec] of Object.entries(schema)) {
+  for (const [key, rule] of Object.entries(schema)) {
     if (!Object.hasOwn(input, key) || input[key] === undefined) {
       if (mode === 'create') {
-        if (spec.required) errors[key] = ['This field is required.'];
-        else if ('initial' in spec) clean[key] = spec.initial;
+        if (rule.required) errors[key] = ['This field is required.'];
+        else if ('initial' in rule) clean[key] = rule.initial;
       }
       continue;
     }
-    const parsed = spec.parse(input[key]);
+    const parsed = rule.parse(input[key]);
     if (parsed.ok) clean[key] = parsed.value;
     else errors[key] = parsed.errors;
   }
