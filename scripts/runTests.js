@@ -1,6 +1,6 @@
 // Every check the project has, in order: typecheck, lint, unit tests, backend API tests, browser tests.
 const { spawnSync } = require('node:child_process');
-const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const { findChromium, MISSING_MESSAGE } = require('./findChromium');
 
@@ -13,15 +13,25 @@ if (!findChromium()) {
 
 const steps = [
   ['typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ...(fs.existsSync(path.join(root, 'server', 'tsconfig.json'))
-    ? [['typecheck (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']]]
-    : []),
+  ['typecheck (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   // In the users' time zone, so a mix-up of local and UTC dates shows (this machine runs in UTC).
   ['unit tests', 'npx', ['jest', '--ci'], { TZ: process.env.TZ || 'Europe/Istanbul' }],
-  ...(fs.existsSync(path.join(root, 'server', 'test'))
-    ? [['backend API tests', 'npm', ['run', '--silent', 'test:server']]]
-    : []),
+  ['backend API tests', 'npm', ['run', '--silent', 'test:server']],
+  // Android is the first platform: its Hermes bundle must build too (no APK can be built here).
+  [
+    'android bundle',
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      path.join(os.tmpdir(), 'torvek-android-export'),
+    ],
+    { CI: '1', EXPO_OFFLINE: '1' },
+  ],
   ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
 ];
 
