@@ -215,10 +215,19 @@ export function parseIsoDate(text: string): ProjectDate | null {
 }
 
 /** The date of `project_date`; the text is parsed untrimmed, so a leading blank gives none. */
+// A page repeats the same few hundred date texts; each is converted to local time once.
+const parsedDates = new Map<string, ProjectDate | null>();
+const PARSED_DATES_LIMIT = 4096;
+
 export function projectDate(project: ProjectRecord): ProjectDate | null {
   const value = recordValue(project, 'project_date');
   if (typeof value !== 'string' || value.trim() === '') return null;
-  return parseIsoDate(value);
+  const known = parsedDates.get(value);
+  if (known !== undefined) return known;
+  const date = parseIsoDate(value);
+  if (parsedDates.size >= PARSED_DATES_LIMIT) parsedDates.clear();
+  parsedDates.set(value, date === null ? null : Object.freeze(date));
+  return date;
 }
 
 export function projectDateText(project: ProjectRecord): string {
