@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { decideIsLoggedIn } from './src/app/startUp';
-import { MyApp } from './src/app/MyApp';
+import { decideIsLoggedIn } from './src/shell/startUp';
+import { MyApp } from './src/shell/MyApp';
 
 /** Draws nothing until the start-up decision is made, then the shell with its first screen. */
 export default function App(): React.JSX.Element | null {

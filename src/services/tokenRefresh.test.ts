@@ -1,5 +1,5 @@
 import { HttpTransportError } from '../platform/http';
-import { startFakeBackend, type Reply } from '../screens/home/testing/fakeBackend';
+import { startFakeBackend, type Reply } from '../testing/fakeBackend';
 import { headerValue, jsonBody, jsonResponse } from '../testing/fakePlatform';
 import { SessionKeys } from './authSessionService';
 import { TokenRefresh } from './tokenRefresh';

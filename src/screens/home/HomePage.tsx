@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { APP_TITLE } from '../../app/appInfo';
+import { APP_TITLE } from '../../shell/appInfo';
 
 export function HomePage(): React.JSX.Element {
   return (

@@ -1,10 +1,10 @@
-import type { AppNavigator } from '../../app/navigation';
+import type { AppNavigator } from '../../shell/navigation';
 import type { HttpResponse } from '../../platform/http';
 import { SessionKeys } from '../../services/authSessionService';
 import { connectionRefused, jsonResponse } from '../../testing/fakePlatform';
 import { HomePageState } from './HomePageState';
 import { emptyTextFilters } from './filterValues';
-import { heldReply, LIST, ROOT, settle, startFakeBackend, type FakeBackend } from './testing/fakeBackend';
+import { heldReply, LIST, ROOT, settle, startFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 
 function project(id: number, extra: Record<string, unknown> = {}) {
   return { id, customer_name: `Müşteri ${id}`, ...extra };

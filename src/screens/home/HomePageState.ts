@@ -1,9 +1,9 @@
-import type { AppNavigator } from '../../app/navigation';
-import { ScreenState } from '../../app/screenState';
+import type { AppNavigator } from '../../shell/navigation';
+import { ScreenState } from '../../shell/screenState';
 import { ApiConfig } from '../../services/apiConfig';
 import { AuthSessionService } from '../../services/authSessionService';
 import { TokenRefresh } from '../../services/tokenRefresh';
-import { authorizedRequest, connectionFailureText, JSON_ACCEPT } from './authorizedRequest';
+import { authorizedRequest, connectionFailureText, JSON_ACCEPT } from '../../services/authorizedRequest';
 import {
   dateRangeLabel,
   emptyTextFilters,

@@ -7,7 +7,7 @@ import {
   parseUriReference,
   queryParameter,
   resolveUriReference,
-} from './uriReference';
+} from '../../services/uriReference';
 
 function positiveInteger(text: string | null): number | null {
   if (text === null || !/^\+?\d+$/.test(text)) return null;

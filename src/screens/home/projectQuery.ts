@@ -1,6 +1,6 @@
 // The project list query: filter fields → ordered parameters → encoded query text → page URLs.
 import { SortOptions, TEXT_FILTER_KEYS, type HomeFilterValues } from './filterValues';
-import { withQuery } from './uriReference';
+import { withQuery } from '../../services/uriReference';
 
 /** Insertion-ordered; each key holds the values written for it, in order. */
 export type QueryParameters = Map<string, string[]>;

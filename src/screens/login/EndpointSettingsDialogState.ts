@@ -1,4 +1,4 @@
-import { ScreenState } from '../../app/screenState';
+import { ScreenState } from '../../shell/screenState';
 import { TextFieldController } from '../../ui/textFieldController';
 
 /**

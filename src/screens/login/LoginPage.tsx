@@ -10,10 +10,10 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { APP_TITLE } from '../../app/appInfo';
-import type { AppNavigator } from '../../app/navigation';
-import { ACCENT_BLUE } from '../../app/theme';
-import { useScreenState } from '../../app/useScreenState';
+import { APP_TITLE } from '../../shell/appInfo';
+import type { AppNavigator } from '../../shell/navigation';
+import { ACCENT_BLUE } from '../../shell/theme';
+import { useScreenState } from '../../shell/useScreenState';
 import { EndpointSettingsDialog } from './EndpointSettingsDialog';
 import { LoginPageState, type SnackBarMessage, type SnackBarTone } from './LoginPageState';
 

@@ -1,5 +1,5 @@
-import { rootNavigator, type AppNavigator } from '../../app/navigation';
-import { ScreenState } from '../../app/screenState';
+import { rootNavigator, type AppNavigator } from '../../shell/navigation';
+import { ScreenState } from '../../shell/screenState';
 import { ApiConfig, defaultBaseUrl } from '../../services/apiConfig';
 import { AuthSessionService, LoginMessages, LoginResult } from '../../services/authSessionService';
 import { EndpointSettingsDialogState } from './EndpointSettingsDialogState';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { MyApp } from '../../app/MyApp';
-import { navigationRef, rootNavigator } from '../../app/navigation';
+import { MyApp } from '../../shell/MyApp';
+import { navigationRef, rootNavigator } from '../../shell/navigation';
 import { ApiConfig, defaultBaseUrl } from '../../services/apiConfig';
 import { installFakePlatform, jsonResponse } from '../../testing/fakePlatform';
 

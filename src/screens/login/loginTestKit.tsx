@@ -4,8 +4,8 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { AppNavigator } from '../../app/navigation';
-import { appTheme } from '../../app/theme';
+import type { AppNavigator } from '../../shell/navigation';
+import { appTheme } from '../../shell/theme';
 import { LoginPage } from './LoginPage';
 
 const metrics = {

@@ -1,10 +1,10 @@
 // The one way the home screen's state talks to the backend: the stored access token as a
 // bearer token, and on 401 or 403 one renewal of the session and one re-issue of the call.
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { AppPlatform } from '../../platform/platform';
-import { ApiConfig } from '../../services/apiConfig';
-import { AuthSessionService } from '../../services/authSessionService';
-import { TokenRefresh } from '../../services/tokenRefresh';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { AppPlatform } from '../platform/platform';
+import { ApiConfig } from './apiConfig';
+import { AuthSessionService } from './authSessionService';
+import { TokenRefresh } from './tokenRefresh';
 import { isSameOrigin } from './uriReference';
 
 export type AuthorizedOutcome =

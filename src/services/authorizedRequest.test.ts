@@ -1,8 +1,8 @@
-import type { HttpRequest } from '../../platform/http';
-import { SessionKeys } from '../../services/authSessionService';
-import { connectionRefused, jsonResponse } from '../../testing/fakePlatform';
+import type { HttpRequest } from '../platform/http';
+import { SessionKeys } from './authSessionService';
+import { connectionRefused, jsonResponse } from '../testing/fakePlatform';
 import { authorizedRequest, JSON_ACCEPT, JSON_CONTENT_TYPE } from './authorizedRequest';
-import { ROOT, startFakeBackend } from './testing/fakeBackend';
+import { ROOT, startFakeBackend } from '../testing/fakeBackend';
 
 const REFRESH = 'auth/token/refresh/';
 const get = (path = 'customers/'): HttpRequest => ({

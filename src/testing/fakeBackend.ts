@@ -1,8 +1,8 @@
 // Test support: an in-memory backend with routes by method and path, and the session stores.
-import type { HttpRequest, HttpResponse } from '../../../platform/http';
-import { ApiConfig } from '../../../services/apiConfig';
-import { SessionKeys } from '../../../services/authSessionService';
-import { headerValue, installFakePlatform, jsonResponse } from '../../../testing/fakePlatform';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { ApiConfig } from '../services/apiConfig';
+import { SessionKeys } from '../services/authSessionService';
+import { headerValue, installFakePlatform, jsonResponse } from './fakePlatform';
 
 export const ROOT = 'https://backend.test/api/';
 export const LIST = `${ROOT}projects/`;
