@@ -1,12 +1,19 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ProjectFormInputs, ProjectFormResult } from '../screens/projectForm/projectFormInputs';
+import { PendingResults } from './pendingResults';
 
-/** Every screen of the one native stack and its parameters. Later screens add their routes here. */
+/** Every screen of the one native stack and its parameters. */
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
+  /** `request` names the pending form request that holds the inputs and awaits the result. */
+  ProjectForm: { request: string };
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Open project forms, by request id. */
+export const projectFormRequests = new PendingResults<ProjectFormInputs, ProjectFormResult>();
 
 /** What screen states use to move between screens; tests pass a fake. */
 export interface AppNavigator {
@@ -14,9 +21,21 @@ export interface AppNavigator {
   resetTo(route: 'Login' | 'Home'): void;
 }
 
-export const rootNavigator: AppNavigator = {
+/** The home screen also opens the project form. */
+export interface HomeNavigator extends AppNavigator {
+  /** Pushes the project form; completes when it has closed, with its result or null. */
+  pushProjectForm(inputs: ProjectFormInputs): Promise<ProjectFormResult | null>;
+}
+
+export const rootNavigator: HomeNavigator = {
   resetTo(route) {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  },
+  pushProjectForm(inputs) {
+    if (!navigationRef.isReady()) return Promise.resolve(null);
+    const { id, settled } = projectFormRequests.open(inputs);
+    navigationRef.dispatch(StackActions.push('ProjectForm', { request: id }));
+    return settled;
   },
 };

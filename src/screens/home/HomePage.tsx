@@ -1,17 +1,284 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import React, { Suspense, useCallback } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../../shell/appInfo';
+import { rootNavigator, type HomeNavigator } from '../../shell/navigation';
+import { useScreenState } from '../../shell/useScreenState';
+import { AppSnackBar } from '../../ui/AppSnackBar';
+import { advancedFilterSummary } from './filterSummary';
+import { HomePageState } from './HomePageState';
+import { PaginationBar } from './PaginationBar';
+import { ProjectCard } from './ProjectCard';
+import { projectCardKey } from './projectCardModel';
+import type { ProjectRecord } from './projectRecord';
+import { QUICK_STATUS_CHIPS, StickyFilterHeader } from './widgets/StickyFilterHeader';
 
-export function HomePage(): React.JSX.Element {
+const AdvancedFilterSheet = React.lazy(() => import('./AdvancedFilterSheet'));
+
+export const HomePageTexts = {
+  refresh: 'Yenile',
+  logout: 'Çıkış Yap',
+  retry: 'Tekrar Dene',
+  noMatchingProject: 'Filtreye uygun proje bulunamadı.',
+  newProject: 'Yeni Proje Ekle',
+  settings: 'Ayarlar',
+} as const;
+
+const ERROR_RED = '#D32F2F';
+const MUTED_GREY = '#6B7280';
+
+type ListItem =
+  | { readonly kind: 'pagination'; readonly key: string }
+  | { readonly kind: 'summary'; readonly key: string }
+  | { readonly kind: 'empty'; readonly key: string }
+  | { readonly kind: 'card'; readonly key: string; readonly project: ProjectRecord };
+
+/** Item 0 the pagination bar, item 1 the summary slot, then the cards or the empty view. */
+export function homeListItems(visible: readonly ProjectRecord[]): ListItem[] {
+  const items: ListItem[] = [
+    { kind: 'pagination', key: 'pagination' },
+    { kind: 'summary', key: 'summary' },
+  ];
+  if (visible.length === 0) items.push({ kind: 'empty', key: 'empty' });
+  visible.forEach((project, index) => {
+    items.push({ kind: 'card', key: projectCardKey(project, index), project });
+  });
+  return items;
+}
+
+export interface HomePageProps {
+  /** Tests pass their own; the app uses the root stack. */
+  navigator?: HomeNavigator;
+  /** Tests pass a fixed clock. */
+  now?: () => Date;
+}
+
+export function HomePage({ navigator, now }: HomePageProps): React.JSX.Element {
+  const state = useScreenState(() => new HomePageState({ navigator: navigator ?? rootNavigator, now }));
+  const theme = useTheme();
+  const barColour = theme.colors.elevation.level2;
+  const sheet = state._advancedFilterSheet;
+
   return (
-    <View style={styles.page}>
-      <Text variant="headlineSmall">{APP_TITLE}</Text>
-      <Text>HomePage</Text>
+    <SafeAreaView style={styles.page} edges={['left', 'right']}>
+      <Appbar.Header style={{ backgroundColor: barColour }}>
+        <Appbar.Content title={APP_TITLE} titleStyle={styles.title} />
+        <Appbar.Action
+          icon="refresh"
+          disabled={state._isLoading}
+          onPress={() => void state._fetchProjects()}
+          accessibilityLabel={HomePageTexts.refresh}
+        />
+        <Appbar.Action
+          icon="logout"
+          onPress={() => void state._logout()}
+          accessibilityLabel={HomePageTexts.logout}
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <HomeBody state={state} headerColour={barColour} />
+      </View>
+      <BottomActionBar state={state} />
+      {sheet !== null && (
+        <Suspense fallback={null}>
+          <AdvancedFilterSheet
+            initial={sheet.initial}
+            offeredStatuses={sheet.offeredStatuses}
+            now={sheet.now}
+            onApply={(choice) => state._applyAdvancedFilters(choice)}
+            onClear={() => state._clearAllFilters()}
+            onDismiss={() => state._dismissAdvancedFilterSheet()}
+          />
+        </Suspense>
+      )}
+      <AppSnackBar message={state._snackBar} onDismiss={(id) => state._dismissSnackBar(id)} />
+    </SafeAreaView>
+  );
+}
+
+function HomeBody({
+  state,
+  headerColour,
+}: {
+  state: HomePageState;
+  headerColour: string;
+}): React.JSX.Element {
+  const refreshControl = (
+    <RefreshControl refreshing={state._isRefreshing} onRefresh={() => void state._refreshFromPull()} />
+  );
+  if (state._isLoading) {
+    return (
+      <View style={styles.centred} testID="home-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (state._errorMessage !== null) {
+    return (
+      <ScrollView contentContainerStyle={styles.errorView} refreshControl={refreshControl}>
+        <Icon source="alert-circle-outline" size={48} color={ERROR_RED} />
+        <Text style={styles.errorText}>{state._errorMessage}</Text>
+        <Button
+          mode="contained"
+          icon="refresh"
+          onPress={() => void state._fetchProjects()}
+          accessibilityLabel={HomePageTexts.retry}
+        >
+          {HomePageTexts.retry}
+        </Button>
+      </ScrollView>
+    );
+  }
+  return <ProjectList state={state} headerColour={headerColour} refreshControl={refreshControl} />;
+}
+
+function ProjectList({
+  state,
+  headerColour,
+  refreshControl,
+}: {
+  state: HomePageState;
+  headerColour: string;
+  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+}): React.JSX.Element {
+  const visible = state._filteredProjects();
+  const items = homeListItems(visible);
+  const hasAdvancedFilters = state._hasAdvancedFilters();
+  const hasAnyFilter = hasAdvancedFilters || state._selectedQuickStatuses.size > 0;
+  const expandedKeys = state._expandedProjectKeys;
+
+  const onToggleExpanded = useCallback((key: string) => state._toggleProjectExpanded(key), [state]);
+  const onEdit = useCallback((project: ProjectRecord) => state._openProjectFormPage({ project }), [state]);
+  const onDelete = useCallback((project: ProjectRecord) => state._deleteProjectFromCard(project), [state]);
+  const onStatusToggled = useCallback((key: string) => state._toggleQuickStatus(key), [state]);
+  const onOpenAdvancedFilters = useCallback(() => void state._openAdvancedFilterSheet(), [state]);
+  const onClearFilters = useCallback(() => state._clearAllFilters(), [state]);
+
+  const renderItem: ListRenderItem<ListItem> = ({ item }) => {
+    switch (item.kind) {
+      case 'pagination':
+        return (
+          <View style={styles.item}>
+            <PaginationBar
+              totalCount={state._totalCount}
+              visibleCount={visible.length}
+              currentPage={state._currentPage}
+              totalPages={state._totalPages()}
+              previousPageUrl={state._previousPageUrl}
+              nextPageUrl={state._nextPageUrl}
+              isLoading={state._isLoading}
+              onFirst={() => void state._fetchProjects({ pageUrl: state._buildPageUrl(1) })}
+              onPrevious={() => void state._fetchProjects({ pageUrl: state._previousPageUrl })}
+              onNext={() => void state._fetchProjects({ pageUrl: state._nextPageUrl })}
+              onLast={() => void state._fetchProjects({ pageUrl: state._buildPageUrl(state._totalPages()) })}
+            />
+          </View>
+        );
+      case 'summary':
+        return hasAdvancedFilters ? (
+          <Text style={styles.summary} testID="advanced-filter-summary">
+            {advancedFilterSummary(state._filterValues())}
+          </Text>
+        ) : null;
+      case 'empty':
+        return (
+          <View style={styles.empty}>
+            <Icon source="filter-off-outline" size={40} color={MUTED_GREY} />
+            <Text style={styles.emptyText}>{HomePageTexts.noMatchingProject}</Text>
+          </View>
+        );
+      case 'card':
+        return (
+          <View style={styles.item}>
+            <ProjectCard
+              project={item.project}
+              cardKey={item.key}
+              expanded={expandedKeys.has(item.key)}
+              onToggleExpanded={onToggleExpanded}
+              onEdit={onEdit}
+              onDelete={onDelete}
+            />
+          </View>
+        );
+    }
+  };
+
+  return (
+    <View style={styles.body}>
+      <StickyFilterHeader
+        statusChips={QUICK_STATUS_CHIPS}
+        selectedStatuses={state._selectedQuickStatuses}
+        hasAnyFilter={hasAnyFilter}
+        hasAdvancedFilters={hasAdvancedFilters}
+        backgroundColor={headerColour}
+        onStatusToggled={onStatusToggled}
+        onOpenAdvancedFilters={onOpenAdvancedFilters}
+        onClearFilters={onClearFilters}
+      />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        renderItem={renderItem}
+        extraData={state.getVersion()}
+        refreshControl={refreshControl}
+        alwaysBounceVertical
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        testID="project-list"
+      />
+    </View>
+  );
+}
+
+function BottomActionBar({ state }: { state: HomePageState }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
+      <Button
+        mode="contained"
+        icon="plus"
+        style={styles.newProject}
+        onPress={() => void state._openProjectFormPage()}
+        accessibilityLabel={HomePageTexts.newProject}
+      >
+        {HomePageTexts.newProject}
+      </Button>
+      <Button
+        mode="outlined"
+        icon="cog-outline"
+        onPress={() => state._openSettings()}
+        accessibilityLabel={HomePageTexts.settings}
+      >
+        {HomePageTexts.settings}
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold' },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { textAlign: 'center' },
+  listContent: { padding: 12 },
+  item: { marginBottom: 10 },
+  summary: { fontSize: 12, color: MUTED_GREY, marginBottom: 10 },
+  empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
+  emptyText: { color: MUTED_GREY, textAlign: 'center' },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+    backgroundColor: '#FFFFFF',
+  },
+  newProject: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../shell/navigation';
+import type { HomeNavigator } from '../../shell/navigation';
 import type { HttpResponse } from '../../platform/http';
 import { SessionKeys } from '../../services/authSessionService';
 import { connectionRefused, jsonResponse } from '../../testing/fakePlatform';
@@ -15,12 +15,12 @@ function projects(count: number, from = 1) {
 }
 
 let backend: FakeBackend;
-let navigator: AppNavigator & { resetTo: jest.Mock };
+let navigator: HomeNavigator & { resetTo: jest.Mock };
 
 beforeEach(async () => {
   backend = startFakeBackend();
   await backend.signIn({ access: 'access-1', refresh: 'refresh-1' });
-  navigator = { resetTo: jest.fn() };
+  navigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
 });
 
 /** A shown home screen whose first load has been answered. */

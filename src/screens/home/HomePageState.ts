@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../shell/navigation';
+import type { HomeNavigator } from '../../shell/navigation';
 import { ScreenState } from '../../shell/screenState';
 import { ApiConfig } from '../../services/apiConfig';
 import { AuthSessionService } from '../../services/authSessionService';
@@ -44,10 +44,29 @@ import {
 } from './projectRecord';
 import { listFailureMessage, parseProjectsPage } from './projectsReply';
 import { TextFieldController } from '../../ui/textFieldController';
+import { SnackBarSlot, type SnackBarMessage, type SnackBarTone } from '../../ui/snackBar';
 import { readMoneyAmount } from './utils/homeFormatters';
 
+export const HomeTexts = {
+  projectAdded: 'Proje eklendi.',
+  projectUpdated: 'Proje güncellendi.',
+  projectDeleted: 'Proje silindi.',
+  projectNotDeleted: 'Proje silinemedi.',
+  projectWithoutIdentifier: 'Proje kimliği bulunamadı.',
+  settingsComingSoon: 'Ayarlar ekranı yakında eklenecek.',
+} as const;
+
+const DEFAULT_FORM_STATUS = 'Beklemede';
+
+/** The working copy the filter sheet starts from, fixed when it opens. */
+export interface AdvancedFilterSheetSession {
+  readonly initial: HomeFilterValues;
+  readonly offeredStatuses: readonly string[];
+  readonly now: Date;
+}
+
 export interface HomePageDependencies {
-  readonly navigator: AppNavigator;
+  readonly navigator: HomeNavigator;
   /** The clock; the filter sheet's selectable years count from it. */
   readonly now?: () => Date;
 }
@@ -94,8 +113,14 @@ export class HomePageState extends ScreenState {
   _currentPage = 1;
   _nextPageUrl: string | null = null;
   _previousPageUrl: string | null = null;
+  /** Pull-to-refresh's own indicator; the body's spinner follows `_isLoading`. */
+  _isRefreshing = false;
+  _advancedFilterSheet: AdvancedFilterSheetSession | null = null;
+  private readonly snackBars = new SnackBarSlot();
+  private sheetClosed: Promise<void> | null = null;
+  private resolveSheetClosed: (() => void) | null = null;
 
-  readonly navigator: AppNavigator;
+  readonly navigator: HomeNavigator;
   readonly now: () => Date;
 
   /** Counts list fetches; only the latest one may apply its outcome. */
@@ -112,6 +137,7 @@ export class HomePageState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    this.resolveSheetClosed?.();
     for (const controller of Object.values(this._textFilterControllers())) controller.dispose();
   }
 
@@ -386,15 +412,20 @@ export class HomePageState extends ScreenState {
     void this._reloadFirstPage();
   }
 
-  /** "Filtreleri Temizle" and the filter sheet's "Temizle". */
+  /** "Filtreleri Temizle" and the filter sheet's "Temizle" (which also closes the sheet). */
   _clearAllFilters(): void {
-    this.setState(() => this._resetAllFiltersState());
+    this.setState(() => {
+      this._resetAllFiltersState();
+      this._closeSheetFields();
+    });
+    this._settleSheetClosed();
     void this._reloadFirstPage();
   }
 
-  /** The filter sheet's "Uygula"; the quick statuses stay. */
+  /** The filter sheet's "Uygula": writes the working values back, closes, reloads page 1. */
   _applyAdvancedFilters(choice: AdvancedFilterChoice): void {
     this.setState(() => {
+      this._closeSheetFields();
       this._selectedAdvancedStatuses = new Set(choice.statuses);
       const controllers = this._textFilterControllers();
       for (const key of TEXT_FILTER_KEYS) controllers[key].text = choice.textFilters[key];
@@ -402,7 +433,139 @@ export class HomePageState extends ScreenState {
       this._invoicedFilter = choice.invoicedFilter;
       this._sortOption = choice.sortOption;
     });
+    this._settleSheetClosed();
     void this._reloadFirstPage();
+  }
+
+  /** Opens the filter sheet on copies of the filter fields; completes when it has closed. */
+  _openAdvancedFilterSheet(): Promise<void> {
+    if (this.sheetClosed !== null) return this.sheetClosed;
+    const closed = new Promise<void>((resolve) => {
+      this.resolveSheetClosed = resolve;
+    });
+    this.sheetClosed = closed;
+    this.setState(() => {
+      this._advancedFilterSheet = {
+        initial: this._filterValues(),
+        offeredStatuses: this._availableStatuses(),
+        now: this.now(),
+      };
+    });
+    return closed;
+  }
+
+  /** Any close of the sheet but its two buttons: nothing is applied or loaded. */
+  _dismissAdvancedFilterSheet(): void {
+    if (this._advancedFilterSheet === null) return;
+    this.setState(() => this._closeSheetFields());
+    this._settleSheetClosed();
+  }
+
+  private _closeSheetFields(): void {
+    this._advancedFilterSheet = null;
+  }
+
+  private _settleSheetClosed(): void {
+    const resolve = this.resolveSheetClosed;
+    this.sheetClosed = null;
+    this.resolveSheetClosed = null;
+    resolve?.();
+  }
+
+  /** Pull-to-refresh: its indicator stays until the fetch has completed. */
+  async _refreshFromPull(): Promise<void> {
+    this.setState(() => {
+      this._isRefreshing = true;
+    });
+    await this._fetchProjects();
+    this.setState(() => {
+      this._isRefreshing = false;
+    });
+  }
+
+  // Snack bars
+
+  get _snackBar(): SnackBarMessage | null {
+    return this.snackBars.current;
+  }
+
+  _showSnackBar(text: string, tone: SnackBarTone = 'neutral'): void {
+    this.setState(() => this.snackBars.show(text, tone));
+  }
+
+  _dismissSnackBar(id: number): void {
+    const slot = this.snackBars;
+    if (slot.current?.id !== id) return;
+    this.setState(() => slot.dismiss(id));
+  }
+
+  /** "Ayarlar" has no screen behind it yet. */
+  _openSettings(): void {
+    this._showSnackBar(HomeTexts.settingsComingSoon);
+  }
+
+  // Project writes
+
+  /**
+   * Pushes the project form (create mode without a project) and waits until it closes; then
+   * tells a save and reloads the current page, saved or not.
+   */
+  async _openProjectFormPage(options: { readonly project?: ProjectRecord } = {}): Promise<void> {
+    const { project } = options;
+    let result: unknown = null;
+    try {
+      result = await this.navigator.pushProjectForm({ project, defaultStatus: DEFAULT_FORM_STATUS });
+    } catch {
+      result = null;
+    }
+    if (!this.mounted) return;
+    if (result !== null && result !== undefined) {
+      this._showSnackBar(project === undefined ? HomeTexts.projectAdded : HomeTexts.projectUpdated);
+    }
+    await this._reloadCurrentPage();
+  }
+
+  _reloadCurrentPage(): Promise<void> {
+    return this._fetchProjects({ pageUrl: this._buildPageUrl(this._currentPage) });
+  }
+
+  /** The project's item URL: its identifier as one path segment, so it cannot change the path. */
+  _projectEditUrl(project: ProjectRecord): string | null {
+    const identifier = this._projectIdentifier(project);
+    if (identifier === null) return null;
+    return ApiConfig.endpoint(`projects/${encodeURIComponent(identifier)}/`);
+  }
+
+  _projectDeleteUrl(project: ProjectRecord): string | null {
+    return this._projectEditUrl(project);
+  }
+
+  /** True when the backend deleted the project; every failure is false. */
+  async _deleteProject(project: ProjectRecord): Promise<boolean> {
+    const url = this._projectDeleteUrl(project);
+    if (url === null) return false;
+    const outcome = await authorizedRequest(() => ({ method: 'DELETE', url, headers: [JSON_ACCEPT] }));
+    return outcome.kind === 'response' && outcome.response.status >= 200 && outcome.response.status <= 299;
+  }
+
+  /**
+   * A card's delete after its confirmation: the outcome in a snack bar, then the current page
+   * again. The last card of a later page leaves that page empty, so the page before it loads.
+   */
+  async _deleteProjectFromCard(project: ProjectRecord): Promise<void> {
+    if (this._projectIdentifier(project) === null) {
+      this._showSnackBar(HomeTexts.projectWithoutIdentifier, 'error');
+      return;
+    }
+    const emptiesPage = this._projects.length === 1 && this._currentPage > 1;
+    const deleted = await this._deleteProject(project);
+    if (!this.mounted) return;
+    this._showSnackBar(
+      deleted ? HomeTexts.projectDeleted : HomeTexts.projectNotDeleted,
+      deleted ? 'neutral' : 'error',
+    );
+    const page = deleted && emptiesPage ? this._currentPage - 1 : this._currentPage;
+    await this._fetchProjects({ pageUrl: this._buildPageUrl(page) });
   }
 
   /** A double tap on a card. */
