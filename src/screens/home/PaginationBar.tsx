@@ -1,0 +1,157 @@
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { paginationBarModel, type PageButtonModel } from './paginationBarModel';
+
+export interface PaginationBarProps {
+  totalCount: number;
+  visibleCount: number;
+  currentPage: number;
+  totalPages: number;
+  previousPageUrl: string | null;
+  nextPageUrl: string | null;
+  isLoading: boolean;
+  onFirst: () => void;
+  onPrevious: () => void;
+  onNext: () => void;
+  onLast: () => void;
+}
+
+const TOOLTIPS = {
+  first: 'İlk sayfa',
+  previous: 'Önceki sayfa',
+  next: 'Sonraki sayfa',
+  last: 'Son sayfa',
+} as const;
+
+/** The smallest touch target we allow; the visible squares are smaller. */
+const TOUCH_TARGET = 48;
+
+/**
+ * The result count and the page buttons, the first item of the project list. It measures the
+ * width it is given and draws what `paginationBarModel` works out for it.
+ */
+function PaginationBarView(props: PaginationBarProps): React.JSX.Element {
+  const [width, setWidth] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const theme = useTheme();
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  // When the buttons do not fit, the rightmost ones are the ones in view.
+  const keepRightEndInView = useCallback(() => scroller.current?.scrollToEnd({ animated: false }), []);
+
+  const model = paginationBarModel(width, props);
+  const { compact, buttonSize, iconSize, buttons } = model;
+  const slop = (TOUCH_TARGET - buttonSize) / 2;
+  const button = (key: keyof typeof TOOLTIPS, icon: string, state: PageButtonModel, onPress: () => void) => (
+    <PageButton
+      key={key}
+      label={TOOLTIPS[key]}
+      icon={icon}
+      state={state}
+      size={buttonSize}
+      iconSize={iconSize}
+      slop={slop}
+      onPress={onPress}
+    />
+  );
+
+  return (
+    <View onLayout={onLayout} style={styles.host}>
+      <View
+        style={[
+          styles.box,
+          compact ? styles.boxCompact : styles.boxRegular,
+          { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          variant={compact ? 'bodySmall' : 'bodyMedium'}
+          style={styles.summary}
+        >
+          {model.summaryText}
+        </Text>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.scroller}
+          contentContainerStyle={[styles.buttonRow, { paddingHorizontal: slop }]}
+          onContentSizeChange={keepRightEndInView}
+        >
+          {button('first', 'page-first', buttons.first, props.onFirst)}
+          {button('previous', 'chevron-left', buttons.previous, props.onPrevious)}
+          <Text variant={compact ? 'labelMedium' : 'labelLarge'} style={styles.pageLabel}>
+            {model.pageLabel}
+          </Text>
+          {button('next', 'chevron-right', buttons.next, props.onNext)}
+          {button('last', 'page-last', buttons.last, props.onLast)}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+interface PageButtonProps {
+  label: string;
+  icon: string;
+  state: PageButtonModel;
+  size: number;
+  iconSize: number;
+  slop: number;
+  onPress: () => void;
+}
+
+function PageButton({ label, icon, state, size, iconSize, slop, onPress }: PageButtonProps) {
+  if (!state.shown) return null;
+  const square = { width: size, height: size, borderRadius: size / 2 };
+  const iconButton = (
+    <IconButton
+      icon={icon}
+      size={iconSize}
+      disabled={!state.enabled}
+      onPress={onPress}
+      accessibilityLabel={label}
+      // The squares stay small; the slop lets the touch reach a full target.
+      hitSlop={slop}
+      style={[styles.button, square]}
+    />
+  );
+  // Paper's tooltip wraps its child in a focusable box, an unlabelled extra tab stop on the
+  // web; there the label serves screen readers and the browser alike.
+  if (Platform.OS === 'web') return iconButton;
+  return <Tooltip title={label}>{iconButton}</Tooltip>;
+}
+
+export const PaginationBar = memo(PaginationBarView);
+
+const styles = StyleSheet.create({
+  host: { width: '100%' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderRadius: 12,
+  },
+  boxCompact: { paddingLeft: 10, paddingRight: 2, marginHorizontal: 8, marginVertical: 4 },
+  boxRegular: {
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 4,
+    marginHorizontal: 12,
+    marginVertical: 6,
+  },
+  summary: { flexShrink: 1 },
+  scroller: { flex: 1 },
+  // Grows to the scroller's width so a short row sits at its right end; tall enough that the
+  // touch targets are not clipped.
+  buttonRow: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+  },
+  button: { margin: 0, overflow: 'visible' },
+  pageLabel: { marginHorizontal: 8 },
+});
