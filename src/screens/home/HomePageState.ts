@@ -7,6 +7,7 @@ import { authorizedRequest, connectionFailureText, JSON_ACCEPT } from '../../ser
 import {
   dateRangeLabel,
   emptyTextFilters,
+  type AdvancedFilterChoice,
   SortOptions,
   TEXT_FILTER_KEYS,
   type DateRange,
@@ -47,6 +48,8 @@ import { TextFieldController } from '../../ui/textFieldController';
 import { SnackBarSlot, type SnackBarMessage, type SnackBarTone } from '../../ui/snackBar';
 import { readMoneyAmount } from './utils/homeFormatters';
 
+export type { AdvancedFilterChoice } from './filterValues';
+
 export const HomeTexts = {
   projectAdded: 'Proje eklendi.',
   projectUpdated: 'Proje güncellendi.',
@@ -69,15 +72,6 @@ export interface HomePageDependencies {
   readonly navigator: HomeNavigator;
   /** The clock; the filter sheet's selectable years count from it. */
   readonly now?: () => Date;
-}
-
-/** What the advanced filter sheet's "Uygula" writes back. */
-export interface AdvancedFilterChoice {
-  readonly statuses: ReadonlySet<string>;
-  readonly textFilters: Readonly<Record<TextFilterKey, string>>;
-  readonly projectDateRange: DateRange | null;
-  readonly invoicedFilter: InvoicedFilter | null;
-  readonly sortOption: string;
 }
 
 async function clearSessionQuietly(): Promise<void> {

@@ -75,6 +75,15 @@ export function noFilters(): HomeFilterValues {
   };
 }
 
+/** What the advanced filter sheet's "Uygula" writes back. */
+export interface AdvancedFilterChoice {
+  readonly statuses: ReadonlySet<string>;
+  readonly textFilters: Readonly<Record<TextFilterKey, string>>;
+  readonly projectDateRange: DateRange | null;
+  readonly invoicedFilter: InvoicedFilter | null;
+  readonly sortOption: string;
+}
+
 function localDayText(date: Date): string {
   return formatDayMonthYear(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
