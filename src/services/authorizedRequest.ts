@@ -5,7 +5,7 @@ import { AppPlatform } from '../platform/platform';
 import { ApiConfig } from './apiConfig';
 import { AuthSessionService } from './authSessionService';
 import { TokenRefresh } from './tokenRefresh';
-import { isSameOrigin } from './uriReference';
+import { isBackendOrigin } from './requestOrigin';
 
 export type AuthorizedOutcome =
   /** Any status but a first 401/403. A re-issued call that meets 401/403 again ends here too. */
@@ -41,9 +41,12 @@ export function connectionFailureText(error: unknown): string {
 export const JSON_ACCEPT: readonly [string, string] = ['Accept', 'application/json'];
 export const JSON_CONTENT_TYPE: readonly [string, string] = ['Content-Type', 'application/json'];
 
-/** The bearer token goes only to the configured backend's origin; the request is sent either way. */
+/**
+ * The bearer token goes only to the configured backend's origin, as fetch will connect;
+ * the request is sent either way.
+ */
 function withAuthorization(request: HttpRequest, token: string | null): HttpRequest {
-  if (token === null || token === '' || !isSameOrigin(request.url, ApiConfig.baseUrl)) return request;
+  if (token === null || token === '' || !isBackendOrigin(request.url, ApiConfig.baseUrl)) return request;
   return { ...request, headers: [...(request.headers ?? []), ['Authorization', `Bearer ${token}`]] };
 }
 

@@ -1,7 +1,5 @@
 import {
   composeUri,
-  isSameOrigin,
-  originOf,
   parseUriReference,
   queryParameter,
   resolveUriReference,
@@ -49,31 +47,6 @@ test.each([
   ['https://h.test/api/projects/?old=1#top', 'a=b', 'https://h.test/api/projects/?a=b#top'],
 ])('withQuery(%j, %j) is %j', (url, query, expected) => {
   expect(withQuery(url, query)).toBe(expected);
-});
-
-describe('origins', () => {
-  test.each([
-    ['https://h.test/api/', 'https://h.test:443/other', true],
-    ['https://H.Test/api/', 'https://h.test/api/', true],
-    ['http://h.test:80/', 'http://h.test/', true],
-    ['http://127.0.0.1:8000/api/', 'http://127.0.0.1:8000/api/projects/?page=2', true],
-    ['https://user@h.test/', 'https://h.test/', true],
-    ['http://[::1]:8000/', 'http://[::1]:8000/x', true],
-    ['https://h.test/api/', 'http://h.test/api/', false],
-    ['https://h.test/api/', 'https://h.test:8443/api/', false],
-    ['https://h.test/api/', 'https://evil.test/api/', false],
-    ['https://h.test/api/', 'https://h.test.evil.test/api/', false],
-    ['https://h.test/api/', '/api/projects/', false],
-    ['https://h.test/api/', 'javascript:alert(1)', false],
-    ['https://h.test/api/', 'https://h.test:x/', false],
-  ])('%j and %j: same origin %j', (left, right, expected) => {
-    expect(isSameOrigin(left, right)).toBe(expected);
-  });
-
-  test('a URL without a host has no origin', () => {
-    expect(originOf('https:///path')).toBeNull();
-    expect(originOf('')).toBeNull();
-  });
 });
 
 test.each([

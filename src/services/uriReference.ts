@@ -1,4 +1,5 @@
-// URI references (RFC 3986): splitting, resolution against a base, origins and query reading.
+// URI references (RFC 3986): splitting, resolution against a base and query reading. Which
+// origin a URL reaches is requestOrigin.ts's: fetch reads URLs by other rules.
 // Written out here rather than taken from the platform's URL class, whose support for
 // relative references and query access differs between Hermes, the web and Node.
 
@@ -102,40 +103,6 @@ export function resolveUriReference(reference: UriParts, base: UriParts): UriPar
 /** The URL with its query replaced; an empty query still leaves its "?". */
 export function withQuery(url: string, query: string): string {
   return composeUri({ ...parseUriReference(url), query });
-}
-
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
-
-/** Scheme, host and port in a comparable form, or null when the text names no host. */
-export function originOf(url: string): string | null {
-  const parts = parseUriReference(url);
-  if (parts.scheme === undefined || parts.authority === undefined || !hasWellFormedScheme(parts)) {
-    return null;
-  }
-  const scheme = parts.scheme.toLowerCase();
-  const hostAndPort = parts.authority.slice(parts.authority.lastIndexOf('@') + 1);
-  let host: string;
-  let port: string;
-  if (hostAndPort.startsWith('[')) {
-    const close = hostAndPort.indexOf(']');
-    if (close === -1) return null;
-    host = hostAndPort.slice(0, close + 1);
-    const rest = hostAndPort.slice(close + 1);
-    if (rest !== '' && !rest.startsWith(':')) return null;
-    port = rest.slice(1);
-  } else {
-    const colon = hostAndPort.lastIndexOf(':');
-    host = colon === -1 ? hostAndPort : hostAndPort.slice(0, colon);
-    port = colon === -1 ? '' : hostAndPort.slice(colon + 1);
-  }
-  if (host === '' || !/^\d*$/.test(port)) return null;
-  const effectivePort = port === '' ? (DEFAULT_PORTS[scheme] ?? '') : String(Number(port));
-  return `${scheme}://${host.toLowerCase()}:${effectivePort}`;
-}
-
-export function isSameOrigin(url: string, other: string): boolean {
-  const origin = originOf(url);
-  return origin !== null && origin === originOf(other);
 }
 
 function decodeQueryComponent(text: string): string {

@@ -1,3 +1,4 @@
+import { URL as WhatwgUrl } from 'node:url';
 import {
   readPageNumber,
   readPageSizeFromUrl,
@@ -56,6 +57,51 @@ describe('resolvePageUrl', () => {
     ['an object is none', { page: 2 }, null],
   ])('%s', (_name, value, expected) => {
     expect(resolvePageUrl(value, LIST, rebuilt)).toBe(expected);
+  });
+});
+
+describe('resolvePageUrl and links that fetch reads differently', () => {
+  // Node's WHATWG URL shows where fetch would go with the link followed as the backend sent it.
+  const whereItGoes = (link: string): string => {
+    try {
+      return new WhatwgUrl(link, LIST).origin;
+    } catch {
+      return 'nowhere';
+    }
+  };
+  const US = 'https://h.test';
+  const EVIL = 'https://evil.example';
+  test.each<[string, string, string, string]>([
+    [
+      'upper-case scheme and host',
+      'HTTPS://H.TEST/api/projects/?page=2',
+      US,
+      'HTTPS://H.TEST/api/projects/?page=2',
+    ],
+    [
+      'the default port',
+      'https://h.test:443/api/projects/?page=2',
+      US,
+      'https://h.test:443/api/projects/?page=2',
+    ],
+    ['a network path to our host', '//h.test/api/projects/?page=2', US, `${LIST}?page=2`],
+    ['a backslash before @', 'https://evil.example\\@h.test/api/projects/?page=2', EVIL, rebuilt(2)],
+    ['a backslash after our host', 'https://h.test\\@evil.example/?page=2', US, rebuilt(2)],
+    ['\\\\host', '\\\\evil.example/api/projects/?page=2', EVIL, rebuilt(2)],
+    ['/\\host', '/\\evil.example/api/projects/?page=2', EVIL, rebuilt(2)],
+    ['a tab between two slashes', '/\t/evil.example/?page=2', EVIL, rebuilt(2)],
+    ['a control character first', '\u0001//evil.example/?page=2', EVIL, rebuilt(2)],
+    ['a tab in the host', 'https://h.te\tst/api/projects/?page=2', US, rebuilt(2)],
+    ['our host as user info', 'https://h.test@evil.example/api/projects/?page=2', EVIL, rebuilt(2)],
+    ['%2E in the host', 'https://evil%2Eexample/api/projects/?page=2', EVIL, rebuilt(2)],
+    ['a look-alike letter', 'https://h.t\u0435st/api/projects/?page=2', 'https://h.xn--tst-rdd', rebuilt(2)],
+    ['a trailing dot', 'https://h.test./api/projects/?page=2', 'https://h.test.', rebuilt(2)],
+    ['http for https', 'http://h.test/api/projects/?page=2', 'http://h.test', rebuilt(2)],
+  ])('%s', (_name, link, goesAsSent, expected) => {
+    expect(whereItGoes(link)).toBe(goesAsSent);
+    const resolved = resolvePageUrl(link, LIST, rebuilt);
+    expect(resolved).toBe(expected);
+    expect(whereItGoes(resolved!)).toBe(US);
   });
 });
 

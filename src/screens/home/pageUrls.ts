@@ -1,13 +1,17 @@
 // Page links of the project list: reading their page numbers, resolving the links the
 // backend sends, and the number of pages they imply.
+import { isBackendOrigin } from '../../services/requestOrigin';
 import {
   composeUri,
   hasWellFormedScheme,
-  isSameOrigin,
   parseUriReference,
   queryParameter,
   resolveUriReference,
 } from '../../services/uriReference';
+
+// In a relative link, a backslash, blank or control character lets the WHATWG reading find a
+// host where the generic one sees a path: /\evil, \\evil, or a tab between two slashes.
+const AMBIGUOUS_IN_RELATIVE_PATH = /[\\\u0000-\u0020\u007f]/;
 
 function positiveInteger(text: string | null): number | null {
   if (text === null || !/^\+?\d+$/.test(text)) return null;
@@ -29,7 +33,8 @@ export function readPageSizeFromUrl(url: string | null | undefined): number | nu
 /**
  * A page link as an absolute URL on the list endpoint's origin. A relative link is resolved
  * against the list endpoint. A link to any other origin (a proxy that writes http:// links,
- * a foreign host) is never followed as given: the same page number is asked of our backend.
+ * a foreign host), or one whose host reads differently by the generic and the WHATWG rules,
+ * is never followed as given: the same page number is asked of our backend.
  */
 export function resolvePageUrl(
   value: unknown,
@@ -41,11 +46,14 @@ export function resolvePageUrl(
   if (trimmed === '') return null;
   const reference = parseUriReference(trimmed);
   if (!hasWellFormedScheme(reference)) return null;
-  const absolute =
-    reference.scheme !== undefined
-      ? trimmed
-      : composeUri(resolveUriReference(reference, parseUriReference(listEndpoint)));
-  return isSameOrigin(absolute, listEndpoint) ? absolute : pageUrlFor(readPageNumber(absolute));
+  const isRelative = reference.scheme === undefined;
+  const absolute = isRelative
+    ? composeUri(resolveUriReference(reference, parseUriReference(listEndpoint)))
+    : trimmed;
+  const ambiguous = isRelative && AMBIGUOUS_IN_RELATIVE_PATH.test(reference.path);
+  return !ambiguous && isBackendOrigin(absolute, listEndpoint)
+    ? absolute
+    : pageUrlFor(readPageNumber(absolute));
 }
 
 export interface PagingState {
