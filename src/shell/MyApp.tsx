@@ -11,7 +11,6 @@ import { ProjectFormPage } from '../screens/projectForm/ProjectFormPage';
 import { APP_TITLE } from './appInfo';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
-import './locale';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
