@@ -11,7 +11,13 @@ import {
 
 // In a relative link, a backslash, blank or control character lets the WHATWG reading find a
 // host where the generic one sees a path: /\evil, \\evil, or a tab between two slashes.
-const AMBIGUOUS_IN_RELATIVE_PATH = /[\\\u0000-\u0020\u007f]/;
+function hasAmbiguousCharacter(path: string): boolean {
+  for (let index = 0; index < path.length; index += 1) {
+    const code = path.charCodeAt(index);
+    if (code <= 0x20 || code === 0x7f || code === 0x5c) return true;
+  }
+  return false;
+}
 
 function positiveInteger(text: string | null): number | null {
   if (text === null || !/^\+?\d+$/.test(text)) return null;
@@ -50,7 +56,7 @@ export function resolvePageUrl(
   const absolute = isRelative
     ? composeUri(resolveUriReference(reference, parseUriReference(listEndpoint)))
     : trimmed;
-  const ambiguous = isRelative && AMBIGUOUS_IN_RELATIVE_PATH.test(reference.path);
+  const ambiguous = isRelative && hasAmbiguousCharacter(reference.path);
   return !ambiguous && isBackendOrigin(absolute, listEndpoint)
     ? absolute
     : pageUrlFor(readPageNumber(absolute));
