@@ -11,11 +11,19 @@ const { findChromium, MISSING_MESSAGE } = require('../scripts/findChromium') as 
 };
 
 export const ROOT_DIR = path.join(__dirname, '..');
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
+
+/** This run's port and web export, chosen by e2e/run.ts. */
+function runSetting(name: 'E2E_PORT' | 'E2E_WEB_DIR'): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with \`npm run test:e2e\`.`);
+  return value;
+}
+
+export const E2E_PORT = Number(runSetting('E2E_PORT'));
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** The root URL baked into the browser-test build. */
 export const E2E_API_ROOT = `${E2E_ORIGIN}/api/`;
-export const WEB_DIR = path.join(ROOT_DIR, 'dist-e2e');
+export const WEB_DIR = runSetting('E2E_WEB_DIR');
 export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
 export const DEMO_USER = { username: 'demo', password: 'demo12345' };
 

@@ -13,7 +13,15 @@ const API_URL = `${ORIGIN}/api/`;
 const DIST = path.join(ROOT, 'dist');
 // Written after a successful export; a build made for another API URL is rebuilt.
 const STAMP = path.join(DIST, '.demo-api-url');
-const SOURCES = ['src', 'App.tsx', 'index.ts', 'app.json', 'assets'];
+const SOURCES = [
+  'src',
+  'App.tsx',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'assets',
+  'scripts/exportWeb.js',
+];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;
@@ -34,16 +42,12 @@ function webBuildIsCurrent(): boolean {
 
 function buildWeb(): void {
   console.log(`Building the web app for ${API_URL} …`);
-  // --clear: Metro's transform cache would otherwise keep a root URL inlined
-  // by an earlier export made for another backend.
+  // The production export (tree shaken), as `npm run export:web` builds it. --clear: Metro's
+  // transform cache would otherwise keep a root URL inlined by an earlier export for another backend.
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: API_URL },
-    },
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'exportWeb.js'), '--output-dir', DIST, '--clear'],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: API_URL } },
   );
   if (result.status !== 0) {
     console.error('The web export failed (see above); the demo needs it.');
