@@ -1,0 +1,547 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import ReanimatedSwipeable, {
+  SwipeDirection,
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { Divider, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { detailTilesPerRow, DOCUMENT_PANEL_WIDTH, ledgerBesideDocument, tileRows } from './cardLayout';
+import { DeleteProjectDialog } from './DeleteProjectDialog';
+import {
+  CardTexts,
+  detailTiles,
+  ledgerRows,
+  projectCardAccessibilityLabel,
+  projectCardModel,
+  type ProjectCardModel,
+} from './projectCardModel';
+import type { ProjectRecord } from './projectRecord';
+import { DocumentPreviewCard } from './widgets/DocumentPreviewCard';
+
+export interface ProjectCardProps {
+  /** The same object across redraws while the record is unchanged. */
+  project: ProjectRecord;
+  cardKey: string;
+  expanded: boolean;
+  /** A double tap. */
+  onToggleExpanded: (cardKey: string) => void;
+  /** A swipe to the right; resolves when the form has closed. */
+  onEdit: (project: ProjectRecord) => Promise<void>;
+  /** A swipe to the left once "Sil" was chosen; resolves when the page is done with it. */
+  onDelete: (project: ProjectRecord) => Promise<void>;
+}
+
+const SIZE_TRANSITION = { duration: 180, easing: Easing.inOut(Easing.ease) };
+const DISMISS_TRANSITION = { duration: 300, easing: Easing.inOut(Easing.ease) };
+// The slide of a released card, as a critically damped spring of 200 ms.
+const SLIDE_ANIMATION = { duration: 200, dampingRatio: 1 };
+const CARD_MARGIN_H = 12;
+const CARD_MARGIN_V = 6;
+const CARD_RADIUS = 14;
+
+type ActionName = 'edit' | 'delete' | 'toggle';
+
+function ProjectCardView({
+  project,
+  cardKey,
+  expanded,
+  onToggleExpanded,
+  onEdit,
+  onDelete,
+}: ProjectCardProps): React.JSX.Element {
+  const theme = useTheme();
+  const styles = stylesFor(theme);
+  const model = useMemo(() => projectCardModel(project), [project]);
+
+  const swipeable = useRef<SwipeableMethods>(null);
+  const mounted = useRef(true);
+  // An edit or a delete in progress; a second swipe meanwhile starts nothing.
+  const busy = useRef(false);
+  const pendingAnswer = useRef<((confirmed: boolean) => void) | null>(null);
+  const [asking, setAsking] = useState(false);
+  const [dismissed, setDismissed] = useState(false);
+  // Bumped to draw a fresh card when a dismissed one stays in the list.
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      pendingAnswer.current?.(false);
+    };
+  }, []);
+
+  const slideBack = useCallback(() => {
+    if (mounted.current) swipeable.current?.close();
+  }, []);
+
+  const answer = useCallback((confirmed: boolean) => {
+    const resolve = pendingAnswer.current;
+    pendingAnswer.current = null;
+    if (mounted.current) setAsking(false);
+    resolve?.(confirmed);
+  }, []);
+
+  const edit = async (record: ProjectRecord) => {
+    busy.current = true;
+    try {
+      await onEdit(record);
+    } catch {
+      // The form reports its own failures; the card only slides back.
+    } finally {
+      busy.current = false;
+      slideBack();
+    }
+  };
+
+  const remove = async (record: ProjectRecord) => {
+    busy.current = true;
+    try {
+      const confirmed = await new Promise<boolean>((resolve) => {
+        pendingAnswer.current = resolve;
+        setAsking(true);
+      });
+      if (!confirmed) return;
+      if (mounted.current) setDismissed(true);
+      try {
+        await onDelete(record);
+      } catch {
+        // The page reports a failed delete; a rejection counts as done.
+      }
+      if (mounted.current) {
+        setDismissed(false);
+        setGeneration((value) => value + 1);
+      }
+    } finally {
+      busy.current = false;
+      slideBack();
+    }
+  };
+
+  /** Where a completed swipe and the screen reader's actions meet. */
+  const onSwipeOpened = (direction: SwipeDirection) => {
+    if (busy.current) return;
+    if (direction === SwipeDirection.RIGHT) void edit(project);
+    else void remove(project);
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    switch (event.nativeEvent.actionName as ActionName) {
+      case 'edit':
+        onSwipeOpened(SwipeDirection.RIGHT);
+        break;
+      case 'delete':
+        onSwipeOpened(SwipeDirection.LEFT);
+        break;
+      case 'toggle':
+        onToggleExpanded(cardKey);
+        break;
+    }
+  };
+
+  const accessibilityActions = useMemo<AccessibilityActionInfo[]>(
+    () => [
+      { name: 'edit', label: CardTexts.edit },
+      { name: 'delete', label: CardTexts.delete },
+      { name: 'toggle', label: expanded ? CardTexts.closeDetails : CardTexts.openDetails },
+    ],
+    [expanded],
+  );
+
+  const doubleTap = useMemo(
+    () =>
+      Gesture.Tap()
+        .numberOfTaps(2)
+        .runOnJS(true)
+        .withTestId(`double-tap-${cardKey}`)
+        .onStart(() => onToggleExpanded(cardKey)),
+    [cardKey, onToggleExpanded],
+  );
+
+  // The space of a dismissed card closes before the page reloads the list.
+  const cardHeight = useRef(0);
+  const collapseHeight = useSharedValue(0);
+  const collapseStyle = useAnimatedStyle(() => ({ height: collapseHeight.value, overflow: 'hidden' }));
+  useEffect(() => {
+    if (!dismissed) return;
+    collapseHeight.value = cardHeight.current;
+    collapseHeight.value = withTiming(0, DISMISS_TRANSITION);
+  }, [dismissed, collapseHeight]);
+
+  const stripes = stripeStyle(model.statusStripeColor, model.invoicedStripeColor);
+
+  return (
+    <>
+      <Animated.View
+        key={generation}
+        onLayout={(event: LayoutChangeEvent) => {
+          if (!dismissed) cardHeight.current = event.nativeEvent.layout.height;
+        }}
+        style={dismissed ? collapseStyle : undefined}
+        testID={`project-card-${cardKey}`}
+      >
+        <ReanimatedSwipeable
+          ref={swipeable}
+          enabled={!dismissed}
+          animationOptions={SLIDE_ANIMATION}
+          renderLeftActions={() => <SwipeBackground side="edit" />}
+          renderRightActions={() => <SwipeBackground side="delete" />}
+          onSwipeableOpen={onSwipeOpened}
+        >
+          <GestureDetector gesture={doubleTap}>
+            <View style={styles.card}>
+              <View style={[styles.stripes, stripes]}>
+                <View
+                  accessible
+                  accessibilityLabel={projectCardAccessibilityLabel(model)}
+                  accessibilityState={{ expanded }}
+                  accessibilityActions={accessibilityActions}
+                  onAccessibilityAction={onAccessibilityAction}
+                >
+                  <CardHeader model={model} cardKey={cardKey} expanded={expanded} />
+                  <View style={styles.pillRow}>
+                    <InfoPill text={model.chassisText} showLeadingIcon={false} />
+                    <InfoPill text={model.brandText} icon="car" />
+                  </View>
+                </View>
+                <DetailsArea model={model} expanded={expanded} />
+              </View>
+            </View>
+          </GestureDetector>
+        </ReanimatedSwipeable>
+      </Animated.View>
+      {asking && <DeleteProjectDialog onAnswer={answer} />}
+    </>
+  );
+}
+
+/** Expanding one card redraws that card only: the page passes the same record and handlers. */
+export const ProjectCard = memo(ProjectCardView);
+
+type CardStyles = ReturnType<typeof buildStyles>;
+
+function SwipeBackground({ side }: { side: 'edit' | 'delete' }) {
+  const theme = useTheme();
+  const styles = stylesFor(theme);
+  const { colors } = theme;
+  const edit = side === 'edit';
+  return (
+    <View style={[styles.swipeBackground, edit ? styles.editBackground : styles.deleteBackground]}>
+      <MaterialCommunityIcons
+        name={edit ? 'pencil' : 'delete'}
+        size={26}
+        color={edit ? colors.onPrimary : colors.onError}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    </View>
+  );
+}
+
+function CardHeader({
+  model,
+  cardKey,
+  expanded,
+}: {
+  model: ProjectCardModel;
+  cardKey: string;
+  expanded: boolean;
+}) {
+  const theme = useTheme();
+  const styles = stylesFor(theme);
+  return (
+    <View style={styles.header}>
+      <View style={styles.dateChip}>
+        <Text style={styles.dateText} numberOfLines={1}>
+          {model.dateText}
+        </Text>
+      </View>
+      <View style={styles.titles}>
+        <Text style={styles.customer} numberOfLines={1}>
+          {model.customerText}
+        </Text>
+        <Text style={styles.service} numberOfLines={1}>
+          {model.serviceText}
+        </Text>
+      </View>
+      <MaterialCommunityIcons
+        name={expanded ? 'chevron-up' : 'chevron-down'}
+        size={26}
+        color={theme.colors.onSurfaceVariant}
+        testID={`project-card-arrow-${cardKey}`}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    </View>
+  );
+}
+
+/** A light grey pill: an optional leading icon, then one line of text in the remaining width. */
+function InfoPill({
+  text,
+  icon,
+  showLeadingIcon = true,
+}: {
+  text: string;
+  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  showLeadingIcon?: boolean;
+}) {
+  const theme = useTheme();
+  const styles = stylesFor(theme);
+  return (
+    <View style={styles.pill}>
+      {showLeadingIcon && icon !== undefined && (
+        <MaterialCommunityIcons
+          name={icon}
+          size={16}
+          color={theme.colors.onSurfaceVariant}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      )}
+      <Text style={styles.pillText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Empty while collapsed; its height follows its content over 180 ms, growing and shrinking at
+ * the bottom. The width it is given decides the layout of the details.
+ */
+function DetailsArea({ model, expanded }: { model: ProjectCardModel; expanded: boolean }) {
+  const styles = stylesFor(useTheme());
+  const [width, setWidth] = useState(0);
+  const height = useSharedValue(0);
+  const laidOut = useRef(false);
+  const heightStyle = useAnimatedStyle(() => ({ height: height.value }));
+
+  const onContentLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.height;
+    // The first size is taken as it is; later changes are animated.
+    if (laidOut.current) height.value = withTiming(next, SIZE_TRANSITION);
+    else height.value = next;
+    laidOut.current = true;
+  };
+
+  return (
+    <Animated.View
+      style={[styles.details, heightStyle]}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      testID="project-card-details"
+    >
+      <View onLayout={onContentLayout}>{expanded && <Details model={model} width={width} />}</View>
+    </Animated.View>
+  );
+}
+
+function Details({ model, width }: { model: ProjectCardModel; width: number }) {
+  const styles = stylesFor(useTheme());
+  const rows = tileRows(detailTiles(model), detailTilesPerRow(width));
+  const beside = ledgerBesideDocument(width);
+  return (
+    <View style={styles.detailsContent}>
+      <Text style={styles.detailsHeading} numberOfLines={1}>
+        {CardTexts.detailsHeading}
+      </Text>
+      {rows.map((row) => (
+        <View key={row[0]?.label} style={styles.tileRow} testID="detail-tile-row">
+          {row.map((tile) => (
+            <DetailItem key={tile.label} label={tile.label} value={tile.value} />
+          ))}
+        </View>
+      ))}
+      <Divider style={styles.divider} />
+      <View style={beside ? styles.ledgerBeside : undefined}>
+        <View style={beside ? styles.ledgerSlotBeside : undefined}>
+          <View style={styles.ledger}>
+            <Text style={styles.ledgerHeading} numberOfLines={1}>
+              {CardTexts.ledgerHeading}
+            </Text>
+            {ledgerRows(model).map((row, index) => (
+              <React.Fragment key={row.label}>
+                {index > 0 && <Divider style={styles.ledgerDivider} />}
+                <LedgerRow label={row.label} value={row.value} emphasize={row.emphasize} />
+              </React.Fragment>
+            ))}
+          </View>
+        </View>
+        <View
+          style={beside ? styles.documentSlotBeside : styles.documentSlotBelow}
+          testID="document-panel-slot"
+        >
+          <DocumentPreviewCard documentReference={model.documentReferenceText} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function DetailItem({ label, value }: { label: string; value: string }) {
+  const styles = stylesFor(useTheme());
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={styles.tileValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function LedgerRow({
+  label,
+  value,
+  emphasize = false,
+}: {
+  label: string;
+  value: string;
+  emphasize?: boolean;
+}) {
+  const styles = stylesFor(useTheme());
+  return (
+    <View style={styles.ledgerRow}>
+      <Text style={emphasize ? styles.ledgerLabelStrong : styles.ledgerLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={emphasize ? styles.ledgerValueStrong : styles.ledgerValue} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+// A handful of stripe pairs exist (four statuses, two invoiced states): one style each.
+const stripeStyles = new Map<string, { borderLeftColor: string; borderRightColor: string }>();
+
+function stripeStyle(left: string, right: string) {
+  const key = `${left}|${right}`;
+  let style = stripeStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ stripes: { borderLeftColor: left, borderRightColor: right } }).stripes;
+    stripeStyles.set(key, style);
+  }
+  return style;
+}
+
+const themedStyles = new WeakMap<MD3Theme, CardStyles>();
+
+function stylesFor(theme: MD3Theme): CardStyles {
+  let styles = themedStyles.get(theme);
+  if (styles === undefined) {
+    styles = buildStyles(theme);
+    themedStyles.set(theme, styles);
+  }
+  return styles;
+}
+
+function buildStyles(theme: MD3Theme) {
+  const { colors } = theme;
+  return StyleSheet.create({
+    card: {
+      marginHorizontal: CARD_MARGIN_H,
+      marginVertical: CARD_MARGIN_V,
+      borderRadius: CARD_RADIUS,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      backgroundColor: colors.surface,
+      overflow: 'hidden',
+    },
+    stripes: { borderLeftWidth: 6, borderRightWidth: 6, paddingHorizontal: 12, paddingVertical: 12 },
+    swipeBackground: {
+      flex: 1,
+      marginHorizontal: CARD_MARGIN_H,
+      marginVertical: CARD_MARGIN_V,
+      borderRadius: CARD_RADIUS,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+    },
+    editBackground: { backgroundColor: colors.primary, alignItems: 'flex-start' },
+    deleteBackground: { backgroundColor: colors.error, alignItems: 'flex-end' },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    dateChip: {
+      flexShrink: 0,
+      maxWidth: '40%',
+      borderRadius: 10,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      backgroundColor: colors.primaryContainer,
+    },
+    dateText: { fontSize: 12, fontWeight: 'bold', color: colors.primary },
+    titles: { flex: 1, minWidth: 0 },
+    customer: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: colors.onSurface },
+    service: { fontSize: 12, lineHeight: 16, color: colors.onSurfaceVariant, marginTop: 2 },
+    pillRow: { flexDirection: 'row', gap: 8, marginTop: 10 },
+    pill: {
+      flex: 1,
+      minWidth: 0,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      borderRadius: 999,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      backgroundColor: colors.surfaceVariant,
+    },
+    pillText: { flex: 1, fontSize: 12, lineHeight: 16, color: colors.onSurface },
+    details: { overflow: 'hidden' },
+    detailsContent: { paddingTop: 12 },
+    detailsHeading: { fontSize: 14, fontWeight: 'bold', color: colors.onSurface, marginBottom: 8 },
+    tileRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+    tile: {
+      flex: 1,
+      minWidth: 0,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+    },
+    tileLabel: { fontSize: 11, lineHeight: 14, color: colors.onSurfaceVariant },
+    tileValue: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: colors.onSurface, marginTop: 2 },
+    divider: { marginVertical: 8 },
+    ledgerBeside: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+    ledgerSlotBeside: { flex: 1, minWidth: 0 },
+    documentSlotBeside: { width: DOCUMENT_PANEL_WIDTH },
+    documentSlotBelow: { marginTop: 10 },
+    ledger: {
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.outlineVariant,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+    },
+    ledgerHeading: { fontSize: 13, fontWeight: 'bold', color: colors.onSurface, marginBottom: 4 },
+    ledgerDivider: { height: StyleSheet.hairlineWidth },
+    ledgerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+    ledgerLabel: { flex: 1, fontSize: 12, color: colors.onSurfaceVariant },
+    ledgerValue: {
+      flexShrink: 1,
+      maxWidth: '60%',
+      textAlign: 'right',
+      fontSize: 12,
+      color: colors.onSurface,
+    },
+    ledgerLabelStrong: { flex: 1, fontSize: 13, fontWeight: 'bold', color: colors.onSurface },
+    ledgerValueStrong: {
+      flexShrink: 1,
+      maxWidth: '60%',
+      textAlign: 'right',
+      fontSize: 13,
+      fontWeight: 'bold',
+      color: colors.onSurface,
+    },
+  });
+}

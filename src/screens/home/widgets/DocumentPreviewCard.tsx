@@ -1,0 +1,74 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { CardTexts } from '../projectCardModel';
+import { isMissingDocumentReference } from '../utils/homeFormatters';
+
+export interface DocumentPreviewCardProps {
+  /** The record's document reference text, fallback included. */
+  documentReference: string;
+}
+
+export const DOCUMENT_PANEL_HEIGHT = 120;
+
+/** The approval document panel of an expanded card: text only, no action. */
+function DocumentPreviewCardView({ documentReference }: DocumentPreviewCardProps): React.JSX.Element {
+  const theme = useTheme();
+  const styles = stylesFor(theme);
+  const shown = isMissingDocumentReference(documentReference) ? CardTexts.noDocument : documentReference;
+  return (
+    <View style={styles.panel} testID="document-preview">
+      <Text style={styles.heading} numberOfLines={1}>
+        {CardTexts.documentHeading}
+      </Text>
+      <View style={styles.body}>
+        <MaterialCommunityIcons
+          name="file-document-outline"
+          size={20}
+          color={theme.colors.primary}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={styles.text} numberOfLines={4}>
+          {shown}
+        </Text>
+      </View>
+      <Text style={styles.caption} numberOfLines={1}>
+        {CardTexts.documentCaption}
+      </Text>
+    </View>
+  );
+}
+
+export const DocumentPreviewCard = memo(DocumentPreviewCardView);
+
+const cache = new WeakMap<MD3Theme, ReturnType<typeof buildStyles>>();
+
+function stylesFor(theme: MD3Theme) {
+  let styles = cache.get(theme);
+  if (styles === undefined) {
+    styles = buildStyles(theme);
+    cache.set(theme, styles);
+  }
+  return styles;
+}
+
+function buildStyles(theme: MD3Theme) {
+  return StyleSheet.create({
+    panel: {
+      height: DOCUMENT_PANEL_HEIGHT,
+      padding: 8,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: theme.colors.outlineVariant,
+      backgroundColor: theme.colors.surface,
+      overflow: 'hidden',
+    },
+    heading: { fontSize: 12, lineHeight: 16, fontWeight: 'bold', color: theme.colors.onSurface },
+    // Takes what the heading and caption leave, so the caption stays inside the panel.
+    body: { flex: 1, minHeight: 0, flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 4 },
+    text: { flex: 1, fontSize: 12, lineHeight: 16, color: theme.colors.onSurface },
+    caption: { fontSize: 11, lineHeight: 14, color: theme.colors.onSurfaceVariant, marginTop: 4 },
+  });
+}
