@@ -1,7 +1,10 @@
 import type { HttpRequest } from '../platform/http';
+import { decideIsLoggedIn } from '../shell/startUp';
+import { heldReply, settle, startFakeBackend } from '../testing/fakeBackend';
 import { connectionRefused, installFakePlatform, jsonBody, jsonResponse } from '../testing/fakePlatform';
 import { ApiConfig } from './apiConfig';
-import { AuthSessionService, LoginMessages } from './authSessionService';
+import { AuthSessionService, LoginMessages, LoginResult } from './authSessionService';
+import { authorizedRequest, JSON_ACCEPT } from './authorizedRequest';
 
 const ROOT = 'https://backend.test/api/';
 
@@ -152,29 +155,141 @@ describe('the session store', () => {
     expect(await preferences.containsKey('remembered_username')).toBe(false);
   });
 
-  test.each(['access_token', 'refresh_token', 'remembered_password'] as const)(
-    'a plain %s from an older installation moves to the protected store once',
-    async (key) => {
-      const { preferences, secureStore } = installFakePlatform();
-      await preferences.setString(key, 'old-value');
-      const read = {
-        access_token: () => AuthSessionService.getAccessToken(),
-        refresh_token: () => AuthSessionService.getRefreshToken(),
-        remembered_password: () => AuthSessionService._readProtected('remembered_password'),
-      }[key];
-      expect(await read()).toBe('old-value');
-      expect(secureStore.entries.get(key)).toBe('old-value');
-      expect(await preferences.containsKey(key)).toBe(false);
-      // A second plain value appearing later is not moved over the protected one.
-      await preferences.setString(key, 'stale');
-      expect(await read()).toBe('old-value');
-      expect(await preferences.getString(key)).toBe('stale');
-    },
-  );
-
   test('an empty stored token counts as none', async () => {
     const { secureStore } = installFakePlatform();
     await secureStore.setItem('access_token', '');
     expect(await AuthSessionService.getAccessToken()).toBeNull();
+  });
+});
+
+describe('plain copies of secrets', () => {
+  // How an older installation left its values: some untagged, some with the type tag.
+  function olderInstall() {
+    const platform = installFakePlatform(() => jsonResponse(500, {}));
+    platform.plainStorage.entries.set('access_token', 'old-access');
+    platform.plainStorage.entries.set('refresh_token', 's:old-refresh');
+    platform.plainStorage.entries.set('remembered_password', 's:old-pw');
+    platform.plainStorage.entries.set('remember_me', 'b:true');
+    platform.plainStorage.entries.set('remembered_username', 's:demo');
+    return platform;
+  }
+  const plainKeys = (platform: ReturnType<typeof installFakePlatform>) =>
+    [...platform.plainStorage.entries.keys()].sort();
+
+  test('start-up moves every one of them, read or not, and empties the plain store of them', async () => {
+    const platform = olderInstall();
+    expect(await decideIsLoggedIn()).toBe(true);
+    expect(Object.fromEntries(platform.secureStore.entries)).toEqual({
+      access_token: 'old-access',
+      refresh_token: 'old-refresh',
+      remembered_password: 'old-pw',
+    });
+    expect(plainKeys(platform)).toEqual(['remember_me', 'remembered_username']);
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  test('a protected value wins over its plain copy, and the copy goes', async () => {
+    const platform = olderInstall();
+    await platform.secureStore.setItem('access_token', 'current-access');
+    await AuthSessionService.movePlainSecrets();
+    expect(platform.secureStore.entries.get('access_token')).toBe('current-access');
+    expect(plainKeys(platform)).toEqual(['remember_me', 'remembered_username']);
+  });
+
+  test('a protected store that fails still loses the plain copies', async () => {
+    const platform = olderInstall();
+    platform.secureStore.setItem = () => Promise.reject(new Error('keystore unavailable'));
+    await expect(AuthSessionService.movePlainSecrets()).resolves.toBeUndefined();
+    expect(plainKeys(platform)).toEqual(['remember_me', 'remembered_username']);
+  });
+
+  test('a token planted in the plain store is never adopted as the session', async () => {
+    const platform = installFakePlatform();
+    await decideIsLoggedIn();
+    await platform.preferences.setString('access_token', 'planted');
+    await platform.preferences.setString('remembered_password', 'planted');
+    expect(await AuthSessionService.getAccessToken()).toBeNull();
+    expect(await AuthSessionService._readProtected('remembered_password')).toBeNull();
+  });
+
+  test.each([
+    ['clearSession', () => AuthSessionService.clearSession(), ['remember_me']],
+    [
+      'clearRememberedCredentials',
+      () => AuthSessionService.clearRememberedCredentials(),
+      ['access_token', 'refresh_token', 'remember_me'],
+    ],
+  ])('%s deletes the plain copies it covers, though never read', async (_name, clear, left) => {
+    const platform = olderInstall();
+    await clear();
+    expect(plainKeys(platform)).toEqual(left);
+  });
+});
+
+describe('a session ends for good', () => {
+  const REFRESH = 'auth/token/refresh/';
+  const list = (): HttpRequest => ({ method: 'GET', url: `${ROOT}projects/`, headers: [JSON_ACCEPT] });
+
+  // The renewal is held at its refresh or at its silent re-login while the user logs out.
+  test.each<[string, 'refresh' | 'login']>([
+    ['a refresh that succeeds after logout', 'refresh'],
+    ['a silent re-login that succeeds after logout', 'login'],
+  ])('%s writes nothing, and the next start shows the login screen', async (_name, held) => {
+    const backend = startFakeBackend();
+    await backend.signIn({ access: 'old-access', refresh: 'old-refresh' });
+    await backend.remember('ayse', 'gizli');
+    await backend.preferences.setString('base_api_url', ROOT);
+    const fresh = { access: 'late-access', refresh: 'late-refresh' };
+    const hold = heldReply(jsonResponse(200, fresh));
+    backend.route('GET', 'projects/', jsonResponse(401, { detail: 'expired' }));
+    backend.route('POST', REFRESH, held === 'refresh' ? hold.reply : jsonResponse(401, {}));
+    backend.route('POST', 'auth/refresh/', jsonResponse(401, {}));
+    backend.route('POST', 'auth/login/', held === 'login' ? hold.reply : jsonResponse(401, {}));
+
+    const call = authorizedRequest(list);
+    await settle();
+    expect(backend.sent().at(-1)).toBe(held === 'refresh' ? `POST ${REFRESH}` : 'POST auth/login/');
+    await AuthSessionService.clearSession();
+    hold.release();
+
+    expect(await call).toEqual({ kind: 'sessionExpired' });
+    expect(backend.secureStore.entries.size).toBe(0);
+    expect(Object.fromEntries(backend.plainStorage.entries)).toEqual({
+      base_api_url: `s:${ROOT}`,
+      remember_me: 'b:false',
+    });
+    const sentBefore = backend.http.requests.length;
+    expect(await decideIsLoggedIn()).toBe(false);
+    expect(backend.http.requests).toHaveLength(sentBefore);
+  });
+
+  test('a call of the next session does not wait on the old renewal', async () => {
+    const backend = startFakeBackend();
+    await backend.signIn({ access: 'old-access', refresh: 'old-refresh' });
+    const hold = heldReply(jsonResponse(200, { access: 'late-access' }));
+    backend.route('POST', REFRESH, (request) =>
+      (jsonBody(request) as { refresh?: string }).refresh === 'old-refresh'
+        ? hold.reply()
+        : jsonResponse(200, { access: 'next-access-2' }),
+    );
+    backend.route('GET', 'projects/', (request) =>
+      backend.bearerOf(request) === 'Bearer next-access-2' ? jsonResponse(200, []) : jsonResponse(401, {}),
+    );
+    const oldCall = authorizedRequest(list);
+    await settle();
+    await AuthSessionService.clearSession();
+    backend.route(
+      'POST',
+      'auth/login/',
+      jsonResponse(200, { access: 'next-access', refresh: 'next-refresh' }),
+    );
+    expect(await AuthSessionService.loginWithCredentials('ayse', 'gizli', false)).toEqual(LoginResult.ok());
+
+    const nextCall = await authorizedRequest(list);
+    expect(nextCall).toMatchObject({ kind: 'response', response: { status: 200 } });
+    hold.release();
+    expect(await oldCall).toEqual({ kind: 'sessionExpired' });
+    expect(backend.stored('access_token')).toBe('next-access-2');
+    expect(backend.stored('refresh_token')).toBe('next-refresh');
   });
 });

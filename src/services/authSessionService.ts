@@ -1,6 +1,7 @@
 import { AppPlatform } from '../platform/platform';
 import { ApiConfig } from './apiConfig';
 import { isJsonObject, jsonValueText, nonEmptyText, tryParseJson } from './jsonText';
+import { cutShownMessage } from './shownMessage';
 
 export class LoginResult {
   constructor(
@@ -36,9 +37,36 @@ export const LoginMessages = {
   fallback: 'Giriş yapılamadı. Bilgilerinizi kontrol edin.',
 } as const;
 
-/** Login, the stored session and the remembered credentials. */
+const PROTECTED_KEYS: readonly ProtectedKey[] = [
+  SessionKeys.accessToken,
+  SessionKeys.refreshToken,
+  SessionKeys.rememberedPassword,
+];
+
+/**
+ * Login, the stored session and the remembered credentials.
+ *
+ * A session ends for good: clearing it (or the remembered credentials) starts a new session
+ * generation, and a login or token refresh that began under an older generation writes
+ * nothing once it completes. Store changes of the session keys run one at a time, so a write
+ * already under way finishes before the clearing's deletions run.
+ */
 export class AuthSessionService {
-  static async loginWithCredentials(
+  private static _generation = 0;
+  private static _storeTurn: Promise<void> = Promise.resolve();
+
+  /** Captured when a renewal starts; see `_writeFor`. */
+  static get sessionGeneration(): number {
+    return AuthSessionService._generation;
+  }
+
+  static loginWithCredentials(username: string, password: string, rememberMe: boolean): Promise<LoginResult> {
+    return AuthSessionService._loginFor(AuthSessionService._generation, username, password, rememberMe);
+  }
+
+  /** A login on behalf of the session of `generation`; it stores nothing once that session ended. */
+  static async _loginFor(
+    generation: number,
     username: string,
     password: string,
     rememberMe: boolean,
@@ -64,28 +92,37 @@ export class AuthSessionService {
       const refresh = nonEmptyText(decoded.refresh);
       if (refresh === null) return LoginResult.failure(LoginMessages.noRefresh);
 
-      await AuthSessionService.saveAccessToken(access);
-      await AuthSessionService.saveRefreshToken(refresh);
-      await AppPlatform.preferences.setBool(SessionKeys.rememberMe, rememberMe);
-      if (rememberMe) {
-        await AppPlatform.preferences.setString(SessionKeys.rememberedUsername, username);
-        await AppPlatform.secureStore.setItem(SessionKeys.rememberedPassword, password);
-      } else {
-        await AuthSessionService.clearRememberedCredentials();
-      }
+      const { preferences, secureStore } = AppPlatform;
+      const write = (change: () => Promise<void>) => AuthSessionService._writeFor(generation, change);
+      const stored =
+        (await write(() => secureStore.setItem(SessionKeys.accessToken, access))) &&
+        (await write(() => secureStore.setItem(SessionKeys.refreshToken, refresh))) &&
+        (await write(() => preferences.setBool(SessionKeys.rememberMe, rememberMe))) &&
+        (!rememberMe ||
+          ((await write(() => preferences.setString(SessionKeys.rememberedUsername, username))) &&
+            (await write(() => secureStore.setItem(SessionKeys.rememberedPassword, password)))));
+      // The session was cleared meanwhile: what was written before is cleared with it.
+      if (!stored) return LoginResult.failure(LoginMessages.connection);
+      if (!rememberMe) await AuthSessionService.clearRememberedCredentials();
       return LoginResult.ok();
     } catch {
       return LoginResult.failure(LoginMessages.connection);
     }
   }
 
-  static async silentReauthenticateFromSavedCredentials(): Promise<boolean> {
+  static silentReauthenticateFromSavedCredentials(): Promise<boolean> {
+    return AuthSessionService._silentReauthenticateFor(AuthSessionService._generation);
+  }
+
+  /** The silent re-login of a renewal that started under `generation`. */
+  static async _silentReauthenticateFor(generation: number): Promise<boolean> {
     try {
-      if (!(await AuthSessionService.getRememberMe())) return false;
+      const current = () => generation === AuthSessionService._generation;
+      if (!current() || !(await AuthSessionService.getRememberMe())) return false;
       const username = nonEmptyText(await AppPlatform.preferences.getString(SessionKeys.rememberedUsername));
       const password = await AuthSessionService._readProtected(SessionKeys.rememberedPassword);
-      if (username === null || password === null) return false;
-      const result = await AuthSessionService.loginWithCredentials(username, password, true);
+      if (!current() || username === null || password === null) return false;
+      const result = await AuthSessionService._loginFor(generation, username, password, true);
       return result.success;
     } catch {
       return false;
@@ -93,23 +130,39 @@ export class AuthSessionService {
   }
 
   static async clearSession(): Promise<void> {
-    await AppPlatform.secureStore.deleteItem(SessionKeys.accessToken);
-    await AppPlatform.secureStore.deleteItem(SessionKeys.refreshToken);
-    await AppPlatform.preferences.setBool(SessionKeys.rememberMe, false);
+    AuthSessionService._generation += 1;
+    const { preferences, secureStore } = AppPlatform;
+    await AuthSessionService._inTurn(async () => {
+      await secureStore.deleteItem(SessionKeys.accessToken);
+      await preferences.remove(SessionKeys.accessToken);
+      await secureStore.deleteItem(SessionKeys.refreshToken);
+      await preferences.remove(SessionKeys.refreshToken);
+      await preferences.setBool(SessionKeys.rememberMe, false);
+    });
     await AuthSessionService.clearRememberedCredentials();
   }
 
   static async clearRememberedCredentials(): Promise<void> {
-    await AppPlatform.preferences.remove(SessionKeys.rememberedUsername);
-    await AppPlatform.secureStore.deleteItem(SessionKeys.rememberedPassword);
+    AuthSessionService._generation += 1;
+    const { preferences, secureStore } = AppPlatform;
+    await AuthSessionService._inTurn(async () => {
+      await preferences.remove(SessionKeys.rememberedUsername);
+      await secureStore.deleteItem(SessionKeys.rememberedPassword);
+      await preferences.remove(SessionKeys.rememberedPassword);
+    });
   }
 
+  /** The message of a failed login, cut to what a dialog can show; never empty. */
   static _extractErrorMessage(body: string): string {
-    const decoded = tryParseJson(body);
-    if (isJsonObject(decoded)) {
-      if ('detail' in decoded) return jsonValueText(decoded.detail);
-      const first = Object.keys(decoded)[0];
-      if (first !== undefined) return jsonValueText(decoded[first]);
+    try {
+      const decoded = tryParseJson(body);
+      if (isJsonObject(decoded)) {
+        if ('detail' in decoded) return cutShownMessage(jsonValueText(decoded.detail));
+        const first = Object.keys(decoded)[0];
+        if (first !== undefined) return cutShownMessage(jsonValueText(decoded[first]));
+      }
+    } catch {
+      // A value nested too deeply to write out.
     }
     return LoginMessages.fallback;
   }
@@ -127,25 +180,72 @@ export class AuthSessionService {
     return AuthSessionService._readProtected(SessionKeys.refreshToken);
   }
 
-  static saveAccessToken(token: string): Promise<void> {
-    return AppPlatform.secureStore.setItem(SessionKeys.accessToken, token);
+  /**
+   * Stores the tokens a refresh under `generation` received; false, storing nothing further,
+   * once that session ended. Without a new refresh token the stored one stays.
+   */
+  static async saveRefreshedTokens(
+    generation: number,
+    access: string,
+    refresh: string | null,
+  ): Promise<boolean> {
+    const { secureStore } = AppPlatform;
+    if (
+      !(await AuthSessionService._writeFor(generation, () =>
+        secureStore.setItem(SessionKeys.accessToken, access),
+      ))
+    )
+      return false;
+    if (refresh === null) return true;
+    return AuthSessionService._writeFor(generation, () =>
+      secureStore.setItem(SessionKeys.refreshToken, refresh),
+    );
   }
 
-  static saveRefreshToken(token: string): Promise<void> {
-    return AppPlatform.secureStore.setItem(SessionKeys.refreshToken, token);
+  /** Protected values live in the protected store only. */
+  static async _readProtected(key: ProtectedKey): Promise<string | null> {
+    return nonEmptyText(await AppPlatform.secureStore.getItem(key));
   }
 
   /**
-   * Reads a protected value; one left in the plain store by an earlier
-   * installation is moved into the protected store on first read.
+   * Start-up: values an earlier installation kept in the plain store move to the protected
+   * store, all of them and whether or not they are ever read, and leave the plain store. A
+   * value already in the protected store wins over its plain copy. Never rejects; a plain
+   * copy is deleted even when the protected store cannot take it.
    */
-  static async _readProtected(key: ProtectedKey): Promise<string | null> {
-    const secure = nonEmptyText(await AppPlatform.secureStore.getItem(key));
-    if (secure !== null) return secure;
-    const legacy = nonEmptyText(await AppPlatform.preferences.getString(key));
-    if (legacy === null) return null;
-    await AppPlatform.secureStore.setItem(key, legacy);
-    await AppPlatform.preferences.remove(key);
-    return legacy;
+  static movePlainSecrets(): Promise<void> {
+    const { preferences, secureStore } = AppPlatform;
+    return AuthSessionService._inTurn(async () => {
+      for (const key of PROTECTED_KEYS) {
+        try {
+          if (!(await preferences.containsKey(key))) continue;
+          const plain = nonEmptyText(await preferences.getString(key));
+          if (plain !== null && nonEmptyText(await secureStore.getItem(key)) === null) {
+            await secureStore.setItem(key, plain).catch(() => undefined);
+          }
+          await preferences.remove(key);
+        } catch {
+          // A store that fails: the next start tries again.
+        }
+      }
+    }).catch(() => undefined);
+  }
+
+  /** Runs one change of the stored session after every change asked for before it. */
+  private static _inTurn(change: () => Promise<void>): Promise<void> {
+    const run = AuthSessionService._storeTurn.then(change);
+    AuthSessionService._storeTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  /** A write on behalf of the session of `generation`: false, and not written, once it ended. */
+  private static async _writeFor(generation: number, write: () => Promise<void>): Promise<boolean> {
+    let written = false;
+    await AuthSessionService._inTurn(async () => {
+      if (generation !== AuthSessionService._generation) return;
+      await write();
+      written = true;
+    });
+    return written;
   }
 }

@@ -51,10 +51,17 @@ function withAuthorization(request: HttpRequest, token: string | null): HttpRequ
 }
 
 type Attempt =
-  | { readonly kind: 'rejected'; readonly sentToken: string | null; readonly outcome: AuthorizedOutcome }
+  | {
+      readonly kind: 'rejected';
+      readonly sentToken: string | null;
+      /** The session the request was sent in: a renewal for it must not outlive it. */
+      readonly generation: number;
+      readonly outcome: AuthorizedOutcome;
+    }
   | { readonly kind: 'done'; readonly outcome: AuthorizedOutcome };
 
 async function attempt(build: RequestBuilder, which: RequestAttempt): Promise<Attempt> {
+  const generation = AuthSessionService.sessionGeneration;
   try {
     // Read afresh each time: a re-issue uses the token the renewal has just stored.
     const token = await AuthSessionService.getAccessToken();
@@ -62,7 +69,7 @@ async function attempt(build: RequestBuilder, which: RequestAttempt): Promise<At
     const response = await AppPlatform.http.send(withAuthorization(request, token));
     const outcome: AuthorizedOutcome = { kind: 'response', response, request };
     if (response.status === 401 || response.status === 403)
-      return { kind: 'rejected', sentToken: token, outcome };
+      return { kind: 'rejected', sentToken: token, generation, outcome };
     return { kind: 'done', outcome };
   } catch (error) {
     return { kind: 'done', outcome: { kind: 'transportError', message: connectionFailureText(error) } };
@@ -87,7 +94,8 @@ export async function authorizedRequest(
 ): Promise<AuthorizedOutcome> {
   const first = await attempt(build, 'first');
   if (first.kind === 'done') return first.outcome;
-  if (!(await TokenRefresh.renewSession(first.sentToken))) return { kind: 'sessionExpired' };
+  if (!(await TokenRefresh.renewSession(first.sentToken, first.generation)))
+    return { kind: 'sessionExpired' };
   if (!shouldGoOn(options)) return { kind: 'stopped' };
   return (await attempt(build, 'reissue')).outcome;
 }

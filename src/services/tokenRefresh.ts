@@ -13,7 +13,8 @@ async function readAccessToken(): Promise<string | null> {
   }
 }
 
-async function refreshOverBothPaths(): Promise<boolean> {
+/** A refresh on behalf of the session of `generation`: it stores nothing once that session ended. */
+async function refreshOverBothPaths(generation: number): Promise<boolean> {
   let refreshToken: string | null;
   try {
     refreshToken = await AuthSessionService.getRefreshToken();
@@ -22,6 +23,7 @@ async function refreshOverBothPaths(): Promise<boolean> {
   }
   if (refreshToken === null) return false;
   for (const path of REFRESH_PATHS) {
+    if (generation !== AuthSessionService.sessionGeneration) return false;
     try {
       const response = await AppPlatform.http.send({
         method: 'POST',
@@ -37,10 +39,7 @@ async function refreshOverBothPaths(): Promise<boolean> {
       if (!isJsonObject(reply)) continue;
       const access = nonEmptyText(reply.access);
       if (access === null) continue;
-      await AuthSessionService.saveAccessToken(access);
-      const rotated = nonEmptyText(reply.refresh);
-      if (rotated !== null) await AuthSessionService.saveRefreshToken(rotated);
-      return true;
+      return await AuthSessionService.saveRefreshedTokens(generation, access, nonEmptyText(reply.refresh));
     } catch {
       // No reply or a store that failed: try the other path.
     }
@@ -48,9 +47,27 @@ async function refreshOverBothPaths(): Promise<boolean> {
   return false;
 }
 
-async function renewOnce(): Promise<boolean> {
-  if (await TokenRefresh.refreshAccessToken()) return true;
-  return AuthSessionService.silentReauthenticateFromSavedCredentials().catch(() => false);
+async function renewOnce(generation: number): Promise<boolean> {
+  if (await TokenRefresh._refreshFor(generation)) return true;
+  return AuthSessionService._silentReauthenticateFor(generation).catch(() => false);
+}
+
+interface Shared {
+  readonly generation: number;
+  readonly result: Promise<boolean>;
+}
+
+/** The one in flight for this session, or a new one; a renewal of an ended session is not shared. */
+function share(
+  current: Shared | null,
+  generation: number,
+  start: () => Promise<boolean>,
+  clear: (done: Shared) => void,
+): Shared {
+  if (current !== null && current.generation === generation) return current;
+  const started: Shared = { generation, result: start().catch(() => false) };
+  void started.result.then(() => clear(started));
+  return started;
 }
 
 /**
@@ -59,36 +76,54 @@ async function renewOnce(): Promise<boolean> {
  * each refresh token once, so parallel refreshes would end the session.
  */
 export class TokenRefresh {
-  private static refreshing: Promise<boolean> | null = null;
-  private static renewing: Promise<boolean> | null = null;
+  private static refreshing: Shared | null = null;
+  private static renewing: Shared | null = null;
 
   /** True when a new access token was stored. Never rejects. */
   static refreshAccessToken(): Promise<boolean> {
-    if (TokenRefresh.refreshing === null) {
-      const started = refreshOverBothPaths().catch(() => false);
-      TokenRefresh.refreshing = started;
-      void started.then(() => {
-        if (TokenRefresh.refreshing === started) TokenRefresh.refreshing = null;
-      });
-    }
-    return TokenRefresh.refreshing;
+    return TokenRefresh._refreshFor(AuthSessionService.sessionGeneration);
+  }
+
+  static _refreshFor(generation: number): Promise<boolean> {
+    TokenRefresh.refreshing = share(
+      TokenRefresh.refreshing,
+      generation,
+      () => refreshOverBothPaths(generation),
+      (done) => {
+        if (TokenRefresh.refreshing === done) TokenRefresh.refreshing = null;
+      },
+    );
+    return TokenRefresh.refreshing.result;
   }
 
   /**
    * After a 401 or 403 to a request sent with `rejectedToken`: true when a usable token is
    * stored now, by a refresh, a silent re-login, or another call that renewed it meanwhile.
-   * Never rejects.
+   * `generation` is the session the turned-away call was sent in: once that session was
+   * cleared, the renewal stores nothing and reports false. Never rejects.
    */
-  static async renewSession(rejectedToken: string | null): Promise<boolean> {
-    if (TokenRefresh.renewing !== null) return TokenRefresh.renewing;
+  static async renewSession(
+    rejectedToken: string | null,
+    generation: number = AuthSessionService.sessionGeneration,
+  ): Promise<boolean> {
+    const ended = () => generation !== AuthSessionService.sessionGeneration;
+    const joined = () => (TokenRefresh.renewing?.generation === generation ? TokenRefresh.renewing : null);
+    if (ended()) return false;
+    const running = joined();
+    if (running !== null) return running.result;
     const stored = await readAccessToken();
-    if (TokenRefresh.renewing !== null) return TokenRefresh.renewing;
+    if (ended()) return false;
+    const runningNow = joined();
+    if (runningNow !== null) return runningNow.result;
     if (stored !== null && stored !== rejectedToken) return true;
-    const started = renewOnce().catch(() => false);
-    TokenRefresh.renewing = started;
-    void started.then(() => {
-      if (TokenRefresh.renewing === started) TokenRefresh.renewing = null;
-    });
-    return started;
+    TokenRefresh.renewing = share(
+      TokenRefresh.renewing,
+      generation,
+      () => renewOnce(generation),
+      (done) => {
+        if (TokenRefresh.renewing === done) TokenRefresh.renewing = null;
+      },
+    );
+    return TokenRefresh.renewing.result;
   }
 }

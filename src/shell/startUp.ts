@@ -13,6 +13,7 @@ export async function decideIsLoggedIn(): Promise<boolean> {
     // The default root URL stays.
   }
   try {
+    await AuthSessionService.movePlainSecrets();
     const rememberMe = await AuthSessionService.getRememberMe();
     const accessToken = await AuthSessionService.getAccessToken();
     if (!rememberMe) return false;
