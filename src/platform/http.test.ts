@@ -1,17 +1,63 @@
-import { createFetchHttpClient, HttpTransportError, type FetchFunction } from './http';
+import { ReadableStream } from 'node:stream/web';
+import {
+  createFetchHttpClient,
+  HttpTransportError,
+  MAX_REPLY_BYTES,
+  REPLY_TOO_LARGE,
+  type FetchFunction,
+} from './http';
 
 interface Call {
   url: string;
   init: RequestInit;
 }
 
-function fakeResponse(status: number, bytes: Uint8Array, contentType?: string): Response {
-  const headers = new Map<string, string>(contentType ? [['content-type', contentType]] : []);
+function fakeResponse(
+  status: number,
+  bytes: Uint8Array,
+  contentType?: string,
+  extra: { body?: ReadableStream<Uint8Array>; headers?: [string, string][] } = {},
+): Response {
+  const headers = new Map<string, string>([
+    ...(contentType ? [['content-type', contentType] as [string, string]] : []),
+    ...(extra.headers ?? []),
+  ]);
+  let bodyTaken = false;
   return {
     status,
     headers: { forEach: (fn: (value: string, name: string) => void) => headers.forEach(fn) },
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    body: extra.body,
+    arrayBuffer: async () => {
+      bodyTaken = true;
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    },
+    get bodyTaken() {
+      return bodyTaken;
+    },
   } as unknown as Response;
+}
+
+/** A body stream of `chunk`-sized pieces, `total` bytes in all (endless without one). */
+function streamedBody(chunk: number, total = Infinity) {
+  const seen = { pulled: 0, cancelled: false };
+  const body = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        const size = Math.min(chunk, total - seen.pulled);
+        if (size <= 0) {
+          controller.close();
+          return;
+        }
+        seen.pulled += size;
+        controller.enqueue(new Uint8Array(size).fill(0x61));
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { body, seen };
 }
 
 function recordingFetch(reply: () => Promise<Response> | Response) {
@@ -138,5 +184,81 @@ describe('the HTTP client', () => {
     expect(form.get('customer_name')).toBe('Ayşe');
     expect(form.get('approval_document')).toBeTruthy();
     expect(calls[0]!.init.headers).toEqual([['Authorization', 'Bearer t']]);
+  });
+});
+
+describe('bounded replies', () => {
+  const CHUNK = 64 * 1024;
+  const get = { method: 'GET' as const, url: 'https://b.test/' };
+
+  test('an endless body is cancelled once past the limit, as a transport failure', async () => {
+    const { body, seen } = streamedBody(CHUNK);
+    const { fetch } = recordingFetch(() => fakeResponse(200, new Uint8Array(), 'application/json', { body }));
+    await expect(createFetchHttpClient({ fetch }).send(get)).rejects.toEqual(
+      new HttpTransportError(REPLY_TOO_LARGE),
+    );
+    expect(seen.cancelled).toBe(true);
+    expect(seen.pulled).toBeGreaterThan(MAX_REPLY_BYTES);
+    expect(seen.pulled).toBeLessThanOrEqual(MAX_REPLY_BYTES + CHUNK);
+    const pulled = seen.pulled;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen.pulled).toBe(pulled);
+  });
+
+  test.each([
+    ['exactly the limit is read whole', MAX_REPLY_BYTES, true],
+    ['one byte more fails', MAX_REPLY_BYTES + 1, false],
+  ])('a streamed body of %s', async (_name, size, read) => {
+    const { body } = streamedBody(CHUNK, size);
+    const { fetch } = recordingFetch(() => fakeResponse(200, new Uint8Array(), 'application/json', { body }));
+    const sending = createFetchHttpClient({ fetch }).send(get);
+    if (read) expect((await sending).text).toHaveLength(size);
+    else await expect(sending).rejects.toEqual(new HttpTransportError(REPLY_TOO_LARGE));
+  });
+
+  test('chunks are joined in order, a character split between them intact', async () => {
+    const bytes = utf8('{"ad":"Çağrı İşçi"}');
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 3) controller.enqueue(bytes.slice(at, at + 3));
+        controller.close();
+      },
+    });
+    const { fetch } = recordingFetch(() => fakeResponse(200, new Uint8Array(), 'application/json', { body }));
+    expect((await createFetchHttpClient({ fetch }).send(get)).text).toBe('{"ad":"Çağrı İşçi"}');
+  });
+
+  test('a declared length past the limit fails before any reading', async () => {
+    const { body, seen } = streamedBody(CHUNK);
+    const headers: [string, string][] = [['content-length', String(MAX_REPLY_BYTES + 1)]];
+    const { fetch } = recordingFetch(() =>
+      fakeResponse(200, new Uint8Array(), 'text/html', { body, headers }),
+    );
+    await expect(createFetchHttpClient({ fetch }).send(get)).rejects.toEqual(
+      new HttpTransportError(REPLY_TOO_LARGE),
+    );
+    expect(seen).toEqual({ pulled: 0, cancelled: true });
+  });
+
+  describe('without a body stream (React Native)', () => {
+    test('a declared length past the limit is not taken in', async () => {
+      const response = fakeResponse(200, utf8('x'), 'text/html', {
+        headers: [['content-length', '10485761']],
+      });
+      const { fetch } = recordingFetch(() => response);
+      await expect(createFetchHttpClient({ fetch }).send(get)).rejects.toEqual(
+        new HttpTransportError(REPLY_TOO_LARGE),
+      );
+      expect((response as unknown as { bodyTaken: boolean }).bodyTaken).toBe(false);
+    });
+
+    test('an undeclared body past the limit fails once read', async () => {
+      const { fetch } = recordingFetch(() =>
+        fakeResponse(200, new Uint8Array(MAX_REPLY_BYTES + 1), 'text/html'),
+      );
+      await expect(createFetchHttpClient({ fetch }).send(get)).rejects.toEqual(
+        new HttpTransportError(REPLY_TOO_LARGE),
+      );
+    });
   });
 });

@@ -51,6 +51,9 @@ export class HttpTransportError extends Error {
 }
 
 export const JSON_TIMEOUT_MS = 30_000;
+/** A reply body beyond this fails the request: a hostile or broken backend could send without end. */
+export const MAX_REPLY_BYTES = 10 * 1024 * 1024;
+export const REPLY_TOO_LARGE = 'Yanıt çok büyük.';
 export const MULTIPART_TIMEOUT_MS = 120_000;
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -104,8 +107,59 @@ async function buildFormData(body: MultipartBody, fetchFn: FetchFunction): Promi
   return form;
 }
 
-async function readBytes(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
+function declaredLength(headers: Readonly<Record<string, string>>): number | null {
+  const text = headers['content-length']?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * The body's bytes, at most `limit` of them. Read as a stream where the platform offers one,
+ * and cancelled once past the limit. React Native's fetch has no body stream: there only the
+ * declared Content-Length can be checked before the whole body is taken in.
+ */
+async function readBytes(
+  response: Response,
+  headers: Readonly<Record<string, string>>,
+  limit: number,
+): Promise<Uint8Array> {
+  const tooLarge = () => new HttpTransportError(REPLY_TOO_LARGE);
+  const body = response.body as ReadableStream<Uint8Array> | null | undefined;
+  const reader = typeof body?.getReader === 'function' ? body.getReader() : null;
+  if ((declaredLength(headers) ?? 0) > limit) {
+    if (reader !== null) void reader.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (reader === null) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > limit) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return joined(chunks, total);
+      if (!ArrayBuffer.isView(value)) throw new HttpTransportError('Yanıt okunamadı.');
+      const chunk = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      total += chunk.byteLength;
+      if (total > limit) throw tooLarge();
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error;
+  }
 }
 
 export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClient {
@@ -144,7 +198,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
         response.headers.forEach((value, name) => {
           responseHeaders[name.toLowerCase()] = value;
         });
-        const bytes = await readBytes(response);
+        const bytes = await readBytes(response, responseHeaders, MAX_REPLY_BYTES);
         return {
           status: response.status,
           headers: responseHeaders,

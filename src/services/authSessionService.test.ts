@@ -102,6 +102,13 @@ describe('_extractErrorMessage', () => {
     ['a list', '["a"]', LoginMessages.fallback],
     ['an HTML body', '<html><body>502</body></html>', LoginMessages.fallback],
     ['an empty body', '', LoginMessages.fallback],
+    ['a huge detail, cut', JSON.stringify({ detail: 'x'.repeat(1_000_000) }), `${'x'.repeat(300)}…`],
+    ['a huge first member, cut', JSON.stringify({ username: ['y'.repeat(400)] }), `[${'y'.repeat(299)}…`],
+    [
+      'a detail nested too deeply to write out',
+      `{"detail":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+      LoginMessages.fallback,
+    ],
   ])('%s', (_name, body, expected) => {
     expect(AuthSessionService._extractErrorMessage(body)).toBe(expected);
   });

@@ -1,4 +1,10 @@
-import type { HttpRequest } from '../platform/http';
+import {
+  createFetchHttpClient,
+  MAX_REPLY_BYTES,
+  type FetchFunction,
+  type HttpRequest,
+} from '../platform/http';
+import { AppPlatform } from '../platform/platform';
 import { SessionKeys } from './authSessionService';
 import { connectionRefused, jsonResponse } from '../testing/fakePlatform';
 import { authorizedRequest, JSON_ACCEPT, JSON_CONTENT_TYPE } from './authorizedRequest';
@@ -70,6 +76,22 @@ describe('outcomes', () => {
     expect(await authorizedRequest(() => get())).toEqual({
       kind: 'transportError',
       message: 'Bağlantı hatası: Connection refused',
+    });
+  });
+
+  test('a reply past 10 MB reads as a connection failure', async () => {
+    const backend = startFakeBackend();
+    const huge = new Uint8Array(MAX_REPLY_BYTES + 1);
+    const fetch: FetchFunction = async () =>
+      ({
+        status: 200,
+        headers: new Headers({ 'content-type': 'application/json' }),
+        arrayBuffer: async () => huge.buffer,
+      }) as unknown as Response;
+    AppPlatform.install({ ...backend, http: createFetchHttpClient({ fetch }) });
+    expect(await authorizedRequest(() => get())).toEqual({
+      kind: 'transportError',
+      message: 'Bağlantı hatası: Yanıt çok büyük.',
     });
   });
 

@@ -143,6 +143,11 @@ describe('listFailureMessage', () => {
     expect(listFailureMessage(status, body)).toBe(expected);
   });
 
+  test('a huge detail is cut to 300 characters and "…"', () => {
+    const message = listFailureMessage(500, JSON.stringify({ detail: 'ş'.repeat(5_000_000) }));
+    expect(message).toBe(`${'ş'.repeat(300)}…`);
+  });
+
   test('a detail nested too deeply to write out keeps the status message', () => {
     const body = `{"detail": ${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
     expect(listFailureMessage(500, body)).toBe('Projeler alınamadı. (HTTP 500)');

@@ -1,5 +1,6 @@
 // Replies of the project list endpoint: a page on success, a message otherwise.
 import { isJsonObject, jsonValueText, tryParseJson } from '../../services/jsonText';
+import { cutShownMessage } from '../../services/shownMessage';
 import { ProjectsPageData } from './models/projectsPageData';
 import type { ProjectRecord } from './projectRecord';
 
@@ -42,7 +43,10 @@ export function parseProjectsPage(
   );
 }
 
-/** The message for a failing status: the backend's `detail` when it gives one, else the status. */
+/**
+ * The message for a failing status: the backend's `detail` when it gives one, cut to what the
+ * error view can show, else the status.
+ */
 export function listFailureMessage(status: number, body: string): string {
   const fallback = `Projeler alınamadı. (HTTP ${status})`;
   const decoded = tryParseJson(body);
@@ -50,7 +54,7 @@ export function listFailureMessage(status: number, body: string): string {
   try {
     const detail = jsonValueText(decoded.detail);
     // An empty detail would leave the error view without any reason.
-    return detail.trim() === '' ? fallback : detail;
+    return detail.trim() === '' ? fallback : cutShownMessage(detail);
   } catch {
     return fallback;
   }
