@@ -37,8 +37,13 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-/** UTF-8 with U+FFFD for malformed sequences (the WHATWG decoder); used where TextDecoder is missing. */
-export function decodeUtf8Fallback(bytes: Uint8Array): string {
+/**
+ * UTF-8 with U+FFFD for malformed sequences and a leading byte-order mark dropped, as
+ * TextDecoder does; used where TextDecoder is missing.
+ */
+export function decodeUtf8Fallback(input: Uint8Array): string {
+  const hasBom = input.length >= 3 && input[0] === 0xef && input[1] === 0xbb && input[2] === 0xbf;
+  const bytes = hasBom ? input.subarray(3) : input;
   const units: number[] = [];
   let out = '';
   const push = (cp: number) => {

@@ -124,6 +124,10 @@ test.each([
   ['Eksik Evrak', 'eksik evrak'],
   ['Onaylandı', 'onaylandı'],
   ['Başka', 'Başka'],
+  ['toString', 'toString'],
+  ['__proto__', '__proto__'],
+  ['constructor', 'constructor'],
+  ['hasOwnProperty', 'hasOwnProperty'],
 ])('quickStatusToBackendStatus(%j) is %j', (label, expected) => {
   expect(quickStatusToBackendStatus(label)).toBe(expected);
 });

@@ -11,8 +11,12 @@ const QUICK_STATUS_VALUES: Readonly<Record<string, string>> = {
   Onaylandı: 'onaylandı',
 };
 
+/** The backend's status of a quick chip's label; any other text is passed on as it is. */
 export function quickStatusToBackendStatus(label: string): string {
-  return QUICK_STATUS_VALUES[label] ?? label;
+  // Own keys only: "toString" or "__proto__" must not find the object's inherited members.
+  return Object.prototype.hasOwnProperty.call(QUICK_STATUS_VALUES, label)
+    ? (QUICK_STATUS_VALUES[label] ?? label)
+    : label;
 }
 
 export function backendStatusValue(status: string): string {
