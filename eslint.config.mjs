@@ -1,16 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-
-// Identifiers that hold credentials never go to the console.
-const secretName = '/(token|password|secret|refresh|credential)/i';
-const secretToConsole = [
-  `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`,
-  `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretName}]`,
-].map((selector) => ({
-  selector,
-  message: 'Do not pass tokens, passwords or secrets to console.*.',
-}));
+import local from './eslint/noSecretsInLogs.cjs';
 
 export default tseslint.config(
   {
@@ -32,8 +23,10 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.node, ...globals.browser },
     },
+    // Credentials never go to console.* or debugConsole.* output.
+    plugins: { local },
     rules: {
-      'no-restricted-syntax': ['error', ...secretToConsole],
+      'local/no-secrets-in-logs': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
     },
