@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -91,48 +91,64 @@ function ProjectCardView({
     resolve?.(confirmed);
   }, []);
 
-  const edit = async (record: ProjectRecord) => {
-    busy.current = true;
-    try {
-      await onEdit(record);
-    } catch {
-      // The form reports its own failures; the card only slides back.
-    } finally {
-      busy.current = false;
-      slideBack();
-    }
-  };
+  // The swipeable rebuilds its gestures whenever its handlers change, so they stay the same
+  // across redraws and read the props of the latest one.
+  const latest = useRef({ project, onEdit, onDelete });
+  useInsertionEffect(() => {
+    latest.current = { project, onEdit, onDelete };
+  });
 
-  const remove = async (record: ProjectRecord) => {
-    busy.current = true;
-    try {
-      const confirmed = await new Promise<boolean>((resolve) => {
-        pendingAnswer.current = resolve;
-        setAsking(true);
-      });
-      if (!confirmed) return;
-      if (mounted.current) setDismissed(true);
+  const edit = useCallback(
+    async (record: ProjectRecord) => {
+      busy.current = true;
       try {
-        await onDelete(record);
+        await latest.current.onEdit(record);
       } catch {
-        // The page reports a failed delete; a rejection counts as done.
+        // The form reports its own failures; the card only slides back.
+      } finally {
+        busy.current = false;
+        slideBack();
       }
-      if (mounted.current) {
-        setDismissed(false);
-        setGeneration((value) => value + 1);
+    },
+    [slideBack],
+  );
+
+  const remove = useCallback(
+    async (record: ProjectRecord) => {
+      busy.current = true;
+      try {
+        const confirmed = await new Promise<boolean>((resolve) => {
+          pendingAnswer.current = resolve;
+          setAsking(true);
+        });
+        if (!confirmed) return;
+        if (mounted.current) setDismissed(true);
+        try {
+          await latest.current.onDelete(record);
+        } catch {
+          // The page reports a failed delete; a rejection counts as done.
+        }
+        if (mounted.current) {
+          setDismissed(false);
+          setGeneration((value) => value + 1);
+        }
+      } finally {
+        busy.current = false;
+        slideBack();
       }
-    } finally {
-      busy.current = false;
-      slideBack();
-    }
-  };
+    },
+    [slideBack],
+  );
 
   /** Where a completed swipe and the screen reader's actions meet. */
-  const onSwipeOpened = (direction: SwipeDirection) => {
-    if (busy.current) return;
-    if (direction === SwipeDirection.RIGHT) void edit(project);
-    else void remove(project);
-  };
+  const onSwipeOpened = useCallback(
+    (direction: SwipeDirection) => {
+      if (busy.current) return;
+      if (direction === SwipeDirection.RIGHT) void edit(latest.current.project);
+      else void remove(latest.current.project);
+    },
+    [edit, remove],
+  );
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     switch (event.nativeEvent.actionName as ActionName) {
@@ -193,8 +209,8 @@ function ProjectCardView({
           ref={swipeable}
           enabled={!dismissed}
           animationOptions={SLIDE_ANIMATION}
-          renderLeftActions={() => <SwipeBackground side="edit" />}
-          renderRightActions={() => <SwipeBackground side="delete" />}
+          renderLeftActions={renderEditBackground}
+          renderRightActions={renderDeleteBackground}
           onSwipeableOpen={onSwipeOpened}
         >
           <GestureDetector gesture={doubleTap}>
@@ -228,6 +244,9 @@ function ProjectCardView({
 export const ProjectCard = memo(ProjectCardView);
 
 type CardStyles = ReturnType<typeof buildStyles>;
+
+const renderEditBackground = () => <SwipeBackground side="edit" />;
+const renderDeleteBackground = () => <SwipeBackground side="delete" />;
 
 function SwipeBackground({ side }: { side: 'edit' | 'delete' }) {
   const theme = useTheme();
