@@ -1,0 +1,337 @@
+import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Button, Chip, Portal, Text, useTheme } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
+import { TOOLKIT_LOCALE } from '../../ui/datePickerLocale';
+import { TextFieldController } from '../../ui/textFieldController';
+import {
+  choiceFrom,
+  dateButtonLabel,
+  draftFrom,
+  INVOICED_CHOICES,
+  pickerValidRange,
+  rangeFromPicker,
+  TEXT_FILTER_FIELDS,
+  toggleStatus,
+  type AdvancedFilterDraft,
+} from './advancedFilterDraft';
+import { ClearChoiceButton, DropDown, FieldButton } from './filterSheetControls';
+import {
+  SORT_LABELS,
+  TEXT_FILTER_KEYS,
+  type AdvancedFilterChoice,
+  type HomeFilterValues,
+  type TextFilterKey,
+} from './filterValues';
+
+export interface AdvancedFilterSheetProps {
+  /** The home screen's filter fields when the sheet opened. */
+  initial: HomeFilterValues;
+  /** The statuses of the loaded page, fixed at opening. */
+  offeredStatuses: readonly string[];
+  /** The clock, for the picker's years. */
+  now: Date;
+  onApply: (choice: AdvancedFilterChoice) => void;
+  onClear: () => void;
+  /** Any other close: nothing is applied. */
+  onDismiss: () => void;
+}
+
+export const SheetTexts = {
+  title: 'Filtreler',
+  status: 'Durum',
+  projectDate: 'Proje Tarihi',
+  invoiced: 'Faturalandırıldı',
+  allValues: 'Tüm değerler',
+  sort: 'Sıralama',
+  clear: 'Temizle',
+  apply: 'Uygula',
+} as const;
+
+/** From this content width on, the text fields stand two to a row. */
+export const TWO_FIELDS_FROM = 320;
+const FIELD_GAP = 10;
+const PADDING = 16;
+const MAX_SHEET_WIDTH = 640;
+/** A drag of the top area further than this, or a flick, closes the sheet. */
+const DISMISS_DRAG = 80;
+const DISMISS_VELOCITY = 800;
+
+type TextControllers = Readonly<Record<TextFilterKey, TextFieldController>>;
+
+function controllersFor(texts: Readonly<Record<TextFilterKey, string>>): TextControllers {
+  const controllers = {} as Record<TextFilterKey, TextFieldController>;
+  for (const key of TEXT_FILTER_KEYS) controllers[key] = new TextFieldController(texts[key]);
+  return controllers;
+}
+
+function textsOf(controllers: TextControllers): Record<TextFilterKey, string> {
+  const texts = {} as Record<TextFilterKey, string>;
+  for (const key of TEXT_FILTER_KEYS) texts[key] = controllers[key].text;
+  return texts;
+}
+
+/**
+ * The modal bottom sheet of the advanced filters. It edits working copies of the home screen's
+ * filters; only its two buttons hand anything back.
+ */
+export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): React.JSX.Element {
+  const { initial, offeredStatuses, now, onApply, onClear, onDismiss } = props;
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [controllers] = useState(() => controllersFor(initial.textFilters));
+  const [draft, setDraft] = useState<AdvancedFilterDraft>(() => draftFrom(initial));
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [contentWidth, setContentWidth] = useState(
+    () => Math.min(window.width, MAX_SHEET_WIDTH) - 2 * PADDING,
+  );
+  useEffect(
+    () => () => Object.values(controllers).forEach((controller) => controller.dispose()),
+    [controllers],
+  );
+
+  const dragOffset = useSharedValue(0);
+  const dragStyle = useAnimatedStyle(() => ({ transform: [{ translateY: dragOffset.value }] }));
+  const drag = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .withTestId('filter-sheet-drag')
+        .onUpdate((event) => {
+          dragOffset.value = Math.max(0, event.translationY);
+        })
+        .onEnd((event) => {
+          if (event.translationY > DISMISS_DRAG || event.velocityY > DISMISS_VELOCITY) onDismiss();
+          else dragOffset.value = withTiming(0);
+        }),
+    [dragOffset, onDismiss],
+  );
+
+  const update = (change: Partial<AdvancedFilterDraft>) => setDraft((current) => ({ ...current, ...change }));
+  const onContentLayout = (event: LayoutChangeEvent) => setContentWidth(event.nativeEvent.layout.width);
+  const fieldWidth = contentWidth >= TWO_FIELDS_FROM ? (contentWidth - FIELD_GAP) / 2 : contentWidth;
+  const range = draft.projectDateRange;
+  const validRange = pickerValidRange(now);
+
+  return (
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={onDismiss}
+      // Edge to edge, like the app's own window: the insets below keep content clear of the bars.
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <GestureHandlerRootView style={styles.fill}>
+        {/* Menus of the sheet open inside its window, not behind it. */}
+        <Portal.Host>
+          <View style={[styles.fill, styles.bottom, { paddingTop: insets.top + 24 }]}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+              onPress={onDismiss}
+              accessible={false}
+              importantForAccessibility="no"
+              testID="filter-sheet-scrim"
+            />
+            <KeyboardAvoidingView behavior="padding" style={styles.keyboardAvoider} pointerEvents="box-none">
+              <Animated.View
+                role="dialog"
+                aria-modal
+                aria-label={SheetTexts.title}
+                style={[
+                  styles.sheet,
+                  dragStyle,
+                  { backgroundColor: theme.colors.background, paddingBottom: insets.bottom },
+                ]}
+              >
+                <GestureDetector gesture={drag}>
+                  <View style={styles.top}>
+                    <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+                    <Text variant="titleLarge" role="heading" style={styles.title}>
+                      {SheetTexts.title}
+                    </Text>
+                  </View>
+                </GestureDetector>
+                <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scrollContent}>
+                  <View onLayout={onContentLayout} testID="filter-sheet-content">
+                    <Text variant="titleSmall" style={styles.heading}>
+                      {SheetTexts.status}
+                    </Text>
+                    <View style={styles.chips}>
+                      {offeredStatuses.map((status) => (
+                        <Chip
+                          key={status}
+                          selected={draft.statuses.has(status)}
+                          showSelectedOverlay
+                          onPress={() =>
+                            setDraft((current) => ({
+                              ...current,
+                              statuses: toggleStatus(current.statuses, status),
+                            }))
+                          }
+                          accessibilityLabel={status}
+                        >
+                          {status}
+                        </Chip>
+                      ))}
+                    </View>
+
+                    <View style={styles.fields}>
+                      {TEXT_FILTER_FIELDS.map(({ key, label }) => (
+                        <View key={key} style={{ width: fieldWidth }}>
+                          {_buildClearableTextField(controllers[key], label, redraw, () => {
+                            controllers[key].clear();
+                            redraw();
+                          })}
+                        </View>
+                      ))}
+                    </View>
+
+                    <View style={styles.columns}>
+                      <View style={styles.column}>
+                        <Text variant="labelLarge" style={styles.columnLabel}>
+                          {SheetTexts.projectDate}
+                        </Text>
+                        <View style={styles.choiceRow}>
+                          <FieldButton
+                            accessibilityLabel={dateButtonLabel(range)}
+                            text={dateButtonLabel(range)}
+                            placeholder={range === null}
+                            leadingIcon="calendar-range"
+                            onPress={() => setPickerOpen(true)}
+                          />
+                          <ClearChoiceButton
+                            label={CLEAR_LABEL_PREFIX + SheetTexts.projectDate}
+                            enabled={range !== null}
+                            onPress={() => update({ projectDateRange: null })}
+                          />
+                        </View>
+                      </View>
+                      <View style={styles.column}>
+                        <Text variant="labelLarge" style={styles.columnLabel}>
+                          {SheetTexts.invoiced}
+                        </Text>
+                        <View style={styles.choiceRow}>
+                          <DropDown
+                            label={SheetTexts.invoiced}
+                            items={INVOICED_CHOICES}
+                            value={draft.invoicedFilter}
+                            hint={SheetTexts.allValues}
+                            onSelect={(invoicedFilter) => update({ invoicedFilter })}
+                          />
+                          <ClearChoiceButton
+                            label={CLEAR_LABEL_PREFIX + SheetTexts.invoiced}
+                            enabled={draft.invoicedFilter !== null}
+                            onPress={() => update({ invoicedFilter: null })}
+                          />
+                        </View>
+                      </View>
+                    </View>
+
+                    <Text variant="titleSmall" style={styles.heading}>
+                      {SheetTexts.sort}
+                    </Text>
+                    <View style={styles.choiceRow}>
+                      <DropDown
+                        label={SheetTexts.sort}
+                        items={SORT_LABELS}
+                        value={draft.sortOption}
+                        onSelect={(sortOption) => update({ sortOption })}
+                      />
+                    </View>
+
+                    <View style={styles.actions}>
+                      <Button
+                        mode="outlined"
+                        style={styles.action}
+                        onPress={onClear}
+                        accessibilityLabel={SheetTexts.clear}
+                      >
+                        {SheetTexts.clear}
+                      </Button>
+                      <Button
+                        mode="contained"
+                        style={styles.action}
+                        onPress={() => onApply(choiceFrom(draft, textsOf(controllers)))}
+                        accessibilityLabel={SheetTexts.apply}
+                      >
+                        {SheetTexts.apply}
+                      </Button>
+                    </View>
+                  </View>
+                </ScrollView>
+              </Animated.View>
+            </KeyboardAvoidingView>
+          </View>
+          {pickerOpen && (
+            <DatePickerModal
+              locale={TOOLKIT_LOCALE}
+              mode="range"
+              visible
+              startDate={range?.start}
+              endDate={range?.end}
+              validRange={validRange}
+              startYear={validRange.startDate.getFullYear()}
+              endYear={validRange.endDate.getFullYear()}
+              onDismiss={() => setPickerOpen(false)}
+              onConfirm={({ startDate, endDate }) => {
+                setPickerOpen(false);
+                const picked = rangeFromPicker(startDate, endDate);
+                if (picked !== null) update({ projectDateRange: picked });
+              }}
+            />
+          )}
+        </Portal.Host>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottom: { justifyContent: 'flex-end' },
+  keyboardAvoider: { width: '100%', maxHeight: '100%', alignItems: 'center' },
+  sheet: {
+    width: '100%',
+    maxWidth: MAX_SHEET_WIDTH,
+    flexShrink: 1,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  top: { alignItems: 'center', paddingTop: 10, paddingHorizontal: PADDING, paddingBottom: 4 },
+  handle: { width: 36, height: 4, borderRadius: 2, marginBottom: 12 },
+  title: { alignSelf: 'stretch', fontWeight: 'bold' },
+  scrollContent: { paddingHorizontal: PADDING, paddingBottom: PADDING },
+  heading: { marginTop: 12, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fields: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: FIELD_GAP,
+    marginTop: 16,
+  },
+  columns: { flexDirection: 'row', gap: FIELD_GAP, marginTop: 16 },
+  column: { flex: 1 },
+  columnLabel: { marginBottom: 6 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', gap: FIELD_GAP, marginTop: 24 },
+  action: { flex: 1 },
+});

@@ -1,0 +1,113 @@
+// Small controls of the filter sheet: a field-like button and the drop-downs built on it.
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+export interface FieldButtonProps {
+  /** What a screen reader and the browser tests call the control. */
+  accessibilityLabel: string;
+  text: string;
+  /** The text is a hint, not a value. */
+  placeholder?: boolean;
+  leadingIcon?: string;
+  trailingIcon?: string;
+  onPress: () => void;
+}
+
+/** An outlined box that reads like a field and opens something when pressed. */
+export function FieldButton(props: FieldButtonProps): React.JSX.Element {
+  const theme = useTheme();
+  const textColour = props.placeholder === true ? theme.colors.onSurfaceVariant : theme.colors.onSurface;
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      borderless
+      style={[styles.fieldButton, { borderColor: theme.colors.outline }]}
+    >
+      <View style={styles.fieldButtonRow}>
+        {props.leadingIcon !== undefined && (
+          <Icon source={props.leadingIcon} size={18} color={theme.colors.primary} />
+        )}
+        <Text variant="bodyMedium" numberOfLines={2} style={[styles.fieldButtonText, { color: textColour }]}>
+          {props.text}
+        </Text>
+        {props.trailingIcon !== undefined && (
+          <Icon source={props.trailingIcon} size={20} color={theme.colors.onSurfaceVariant} />
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export interface DropDownProps<T extends string> {
+  label: string;
+  items: readonly T[];
+  value: T | null;
+  /** Shown while there is no value. */
+  hint?: string;
+  onSelect: (item: T) => void;
+}
+
+/** A menu of fixed texts anchored to a field-like button showing the current one. */
+export function DropDown<T extends string>({ label, items, value, hint, onSelect }: DropDownProps<T>) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <FieldButton
+          accessibilityLabel={label}
+          text={value ?? hint ?? ''}
+          placeholder={value === null}
+          trailingIcon="menu-down"
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      {items.map((item) => (
+        <Menu.Item
+          key={item}
+          title={item}
+          accessibilityLabel={item}
+          accessibilityState={{ selected: item === value }}
+          leadingIcon={item === value ? 'check' : undefined}
+          onPress={() => {
+            setOpen(false);
+            onSelect(item);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** The small cross beside a date or invoiced choice. */
+export function ClearChoiceButton(props: { label: string; enabled: boolean; onPress: () => void }) {
+  return (
+    <IconButton
+      icon="close"
+      size={18}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      accessibilityLabel={props.label}
+      style={styles.clearButton}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldButton: { flex: 1, minHeight: 44, borderWidth: 1, borderRadius: 4, justifyContent: 'center' },
+  fieldButtonRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    gap: 6,
+  },
+  fieldButtonText: { flex: 1 },
+  clearButton: { margin: 0, marginLeft: 2 },
+});
