@@ -1,6 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 import {
+  Dimensions,
   Keyboard,
   ScrollView,
   StyleSheet,
@@ -134,12 +135,13 @@ describe('KeyboardAwareScroll', () => {
     const { result } = renderHook(() => useDialogKeyboardLift(), {
       wrapper: ({ children }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>,
     });
-    const window = result.current.maxHeight as number;
-    expect(result.current.marginBottom).toBe(0);
+    // Without a keyboard: the window less the insets and a 16-row gap above and below.
+    const room = Dimensions.get('window').height - 47 - 24 - 32;
+    expect(result.current).toEqual({ maxHeight: room });
     emit('Show');
     // The modal already stands clear of the 24-row bottom inset the keyboard covers.
-    expect(result.current).toEqual({ marginBottom: 276, maxHeight: window - 276 });
+    expect(result.current).toEqual({ marginBottom: 276 + 16, maxHeight: room - 276 });
     emit('Hide');
-    expect(result.current.marginBottom).toBe(0);
+    expect(result.current.marginBottom).toBeUndefined();
   });
 });

@@ -92,10 +92,16 @@ export function useDialogKeyboardLift(): ViewStyle {
   const keyboard = useKeyboardHeight();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // Paper's modal already keeps clear of the bottom inset, which the keyboard covers.
+  const room = window.height - insets.top - insets.bottom;
+  // Paper keeps a dialog this far from the top and bottom on Android, not elsewhere.
+  const edge = Math.max(Platform.OS === 'android' ? 44 : 0, DIALOG_GAP);
+  // Paper's modal already stands clear of the bottom inset, which the keyboard covers.
   const lift = Math.max(keyboard - insets.bottom, 0);
-  const room = window.height - insets.top - insets.bottom - lift - 2 * DIALOG_GAP;
-  return { marginBottom: lift, maxHeight: Math.max(room, 0) };
+  if (lift === 0) return { maxHeight: Math.max(room - 2 * edge, 0) };
+  return {
+    marginBottom: lift + DIALOG_GAP,
+    maxHeight: Math.max(room - edge - lift - DIALOG_GAP, 0),
+  };
 }
 
 type Measurable = Pick<View, 'measureLayout'>;

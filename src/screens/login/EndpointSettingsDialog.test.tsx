@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Keyboard, StyleSheet, type KeyboardEventListener } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { ApiConfig, defaultBaseUrl } from '../../services/apiConfig';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { backgroundBehind, deferred, renderLoginPage } from './loginTestKit';
@@ -49,7 +51,7 @@ describe('endpoint settings dialog', () => {
     await renderLoginPage();
     await openDialog();
     await save(url);
-    expect(screen.getByText(INVALID)).toBeOnTheScreen();
+    expect(screen.getByText(INVALID)).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.getByText('Kök Endpoint Ayarı')).toBeOnTheScreen();
     expect(await storedRootUrl()).toBeNull();
     expect(await ApiConfig.isConfigured()).toBe(false);
@@ -156,5 +158,35 @@ describe('endpoint settings dialog', () => {
     await act(async () => write.resolve());
     expect(screen.getByText('Kök URL: https://a.example.com/api/')).toBeOnTheScreen();
     expect(screen.getByText('Kök endpoint kaydedildi: https://a.example.com/api/')).toBeOnTheScreen();
+  });
+
+  test('rises above the keyboard and shrinks to the room left', async () => {
+    const shown: KeyboardEventListener[] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      if (name.endsWith('Show')) shown.push(listener);
+      return { remove: () => {} } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    await renderLoginPage();
+    await openDialog();
+    const endCoordinates = { screenX: 0, screenY: 544, width: 390, height: 300 };
+    act(() => shown.forEach((listener) => listener({ endCoordinates } as never)));
+    // The dialog's surface (its layers split the margin from the size) around the title.
+    const surface: Record<string, unknown> = {};
+    for (
+      let node: ReactTestInstance | null = screen.getByText('Kök Endpoint Ayarı');
+      node;
+      node = node.parent
+    ) {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      if (style.maxHeight !== undefined) Object.assign(surface, style);
+      if (surface.maxHeight !== undefined && style.marginBottom !== undefined) {
+        surface.marginBottom = style.marginBottom;
+        break;
+      }
+    }
+    // 16 rows above the keyboard; the window less the keyboard and 16-row gaps above and below.
+    const room = Dimensions.get('window').height - 300 - 32;
+    expect(surface).toMatchObject({ marginBottom: 316, maxHeight: room });
+    jest.restoreAllMocks();
   });
 });

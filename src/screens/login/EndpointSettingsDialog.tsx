@@ -1,7 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { KeyboardAwareScroll, useDialogKeyboardLift } from '../../ui/KeyboardAwareScroll';
 import type { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
+import { FieldError } from './FieldError';
 
 const ENDPOINT_DIALOG_TEXTS = {
   title: 'Kök Endpoint Ayarı',
@@ -26,35 +28,34 @@ export function EndpointSettingsDialog({
 }: EndpointSettingsDialogProps): React.JSX.Element {
   useSyncExternalStore(dialog.subscribe, dialog.getVersion, dialog.getVersion);
   const texts = ENDPOINT_DIALOG_TEXTS;
+  const keyboardLift = useDialogKeyboardLift();
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel}>
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel} style={keyboardLift}>
         <Dialog.Title>{texts.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.body}>
-            {texts.body}
-          </Text>
-          <TextInput
-            mode="outlined"
-            label={texts.urlLabel}
-            accessibilityLabel={texts.urlLabel}
-            placeholder={texts.urlHint}
-            value={dialog.urlController.text}
-            onChangeText={(text) => dialog._onUrlChanged(text)}
-            error={dialog.errorText !== null}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            inputMode="url"
-            numberOfLines={1}
-          />
-          {dialog.errorText !== null && (
-            <HelperText type="error" visible>
-              {dialog.errorText}
-            </HelperText>
-          )}
-        </Dialog.Content>
+        <KeyboardAwareScroll inDialog>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.body}>
+              {texts.body}
+            </Text>
+            <TextInput
+              mode="outlined"
+              label={texts.urlLabel}
+              accessibilityLabel={texts.urlLabel}
+              placeholder={texts.urlHint}
+              value={dialog.urlController.text}
+              onChangeText={(text) => dialog._onUrlChanged(text)}
+              error={dialog.errorText !== null}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              inputMode="url"
+              numberOfLines={1}
+            />
+            <FieldError message={dialog.errorText} />
+          </Dialog.Content>
+        </KeyboardAwareScroll>
         <Dialog.Actions>
           <Button mode="text" onPress={onCancel} disabled={dialog.isSaving} accessibilityLabel={texts.cancel}>
             {texts.cancel}

@@ -58,7 +58,10 @@ describe('LoginPage', () => {
     // Nothing is validated while typing.
     expect(screen.queryByText(/girilmelidir$/)).toBeNull();
     await pressLogin();
-    expect(screen.getAllByText(/girilmelidir$/).map((node) => node.props.children)).toEqual(messages);
+    const shown = screen.getAllByText(/girilmelidir$/);
+    expect(shown.map((node) => node.props.children)).toEqual(messages);
+    // Screen readers read them out as they appear.
+    for (const node of shown) expect(node).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(platform.http.requests).toEqual([]);
     // The messages stand while the user types, until the next submit.
     fireEvent.changeText(screen.getByLabelText('Kullanıcı Adı'), 'x');

@@ -1,20 +1,14 @@
 import React, { useRef } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  HelperText,
-  Snackbar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, Snackbar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../../shell/appInfo';
 import type { AppNavigator } from '../../shell/navigation';
 import { ACCENT_BLUE } from '../../shell/theme';
 import { useScreenState } from '../../shell/useScreenState';
+import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { EndpointSettingsDialog } from './EndpointSettingsDialog';
+import { FieldError } from './FieldError';
 import { LoginPageState, type SnackBarMessage, type SnackBarTone } from './LoginPageState';
 
 const appIcon = require('../../../assets/icon/app_icon.png') as number;
@@ -56,6 +50,7 @@ const doNothing = () => {};
 export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
   const state = useScreenState(() => new LoginPageState(navigator));
   const passwordField = useRef<NativeTextInput>(null);
+  const loginSlot = useRef<View>(null);
   const t = LOGIN_TEXTS;
   const usernameError = state._formKey.errorOf('username');
   const passwordError = state._formKey.errorOf('password');
@@ -65,7 +60,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll contentContainerStyle={styles.scroll} primaryRef={loginSlot}>
         <View style={styles.column}>
           <View style={styles.endpointRow}>
             <Button
@@ -110,7 +105,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             submitBehavior="submit"
             onSubmitEditing={() => passwordField.current?.focus()}
           />
-          <FieldMessage message={usernameError} />
+          <FieldError message={usernameError} />
 
           <TextInput
             ref={passwordField}
@@ -137,7 +132,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             returnKeyType="done"
             onSubmitEditing={() => void state._handleLogin()}
           />
-          <FieldMessage message={passwordError} />
+          <FieldError message={passwordError} />
 
           <View style={styles.optionsRow}>
             <Checkbox.Item
@@ -156,7 +151,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             </Button>
           </View>
 
-          <View style={styles.loginSlot}>
+          <View ref={loginSlot} style={styles.loginSlot}>
             {state._isLoggingIn ? (
               <ActivityIndicator color={ACCENT_BLUE} testID="login-progress" />
             ) : (
@@ -182,7 +177,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             </Button>
           </View>
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       {dialog !== null && (
         <EndpointSettingsDialog
@@ -193,15 +188,6 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
       )}
       <LoginSnackBar message={state._snackBar} onDismiss={(id) => state._dismissSnackBar(id)} />
     </SafeAreaView>
-  );
-}
-
-function FieldMessage({ message }: { message: string | null }): React.JSX.Element | null {
-  if (message === null) return null;
-  return (
-    <HelperText type="error" visible>
-      {message}
-    </HelperText>
   );
 }
 

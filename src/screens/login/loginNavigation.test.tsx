@@ -24,13 +24,13 @@ test('login and home replace each other on the stack, so going back returns to n
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Giriş Yap' }));
   });
-  expect(await screen.findByText('HomePage')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Yenile' })).toBeOnTheScreen();
   expect(navigationRef.canGoBack()).toBe(false);
 
   // What logout and session expiry do: a fresh login screen, the only one on the stack.
   await act(async () => rootNavigator.resetTo('Login'));
   expect(await screen.findByLabelText('Kullanıcı Adı')).toHaveDisplayValue('');
   expect(screen.getByLabelText('Şifre')).toHaveDisplayValue('');
-  expect(screen.queryByText('HomePage')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Yenile' })).toBeNull();
   expect(navigationRef.canGoBack()).toBe(false);
 });
