@@ -11,6 +11,15 @@ import { MAX_UPLOAD_BYTES } from './body';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, detailError } from './errors';
+import { allowedHostSet, hostHeaderName } from './hosts';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginGuard';
+import {
+  disallowedHost,
+  jsonParseError,
+  Messages,
+  multipartParseError,
+  unsupportedMediaType,
+} from './messages';
 import { registerProjectRoutes } from './projects';
 import { registerReferenceRoutes } from './references';
 import { seedDatabase } from './seed';
@@ -36,8 +45,11 @@ export interface ServerOptions {
   password?: string;
   /** Signing key; a random one per start when absent. */
   secret?: string;
-  /** Clock in milliseconds, for tests of token expiry. */
+  /** Clock in milliseconds, for tests of token expiry and login throttling. */
   now?: () => number;
+  /** Host names clients may use besides the loopback names and the listen address. */
+  allowedHosts?: string[];
+  loginLimits?: Partial<LoginLimits>;
 }
 
 export interface RunningServer {
@@ -67,21 +79,21 @@ function errorReply(
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return { status: 413, body: { detail: 'Request body is too large.' } };
+      return { status: 413, body: { detail: Messages.bodyTooLarge } };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return {
         status: 415,
-        body: {
-          detail: `Unsupported media type "${contentType.split(';')[0]!.trim().slice(0, 100)}" in request.`,
-        },
+        body: { detail: unsupportedMediaType(contentType.split(';')[0]!.trim().slice(0, 100)) },
       };
     case 'FST_PROTO_VIOLATION':
     case 'FST_INVALID_JSON_FIELD_ERROR':
-      return { status: 400, body: { detail: `Multipart form parse error - ${error.message}` } };
+      return { status: 400, body: { detail: multipartParseError('geçersiz alan adı veya değeri.') } };
   }
+  // Other refusals of the framework keep their status with a fixed text: their
+  // own messages may quote internals. Anything else is ours, and a 500.
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, body: { detail: error.message || 'Bad request.' } };
-  return { status: 500, body: { detail: 'A server error occurred.' } };
+  if (status >= 400 && status < 500) return { status, body: { detail: Messages.badRequest } };
+  return { status: 500, body: { detail: Messages.serverError } };
 }
 
 function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
@@ -101,7 +113,7 @@ function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
       try {
         done(null, JSON.parse(text));
       } catch (error) {
-        done(detailError(400, `JSON parse error - ${(error as Error).message}`) as unknown as FastifyError);
+        done(detailError(400, jsonParseError((error as Error).message)) as unknown as FastifyError);
       }
     },
   );
@@ -116,6 +128,19 @@ function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
       fieldSize: 64 * 1024,
       headerPairs: 200,
     },
+  });
+
+  // Links are built from the Host header, so only allowed names are answered,
+  // as an allowed-hosts check does. A request without one (HTTP/1.0) gets
+  // links on the socket's own address.
+  const allowedHosts = allowedHostSet(options.allowedHosts ?? [], options.host ?? '127.0.0.1');
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    if (host === undefined) return;
+    const name = hostHeaderName(host);
+    if (name && allowedHosts.has(name)) return;
+    reply.header('Cache-Control', 'no-store');
+    return reply.code(400).send({ detail: disallowedHost(host.slice(0, 100)) });
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -143,14 +168,18 @@ function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorReply(error, request.headers['content-type']);
+    // The reply never carries more than the fixed body; the trace is for the console.
     if (status >= 500) console.error(`server error: ${error.stack ?? error.message}`);
     reply.code(status).send(body);
   });
 
-  registerAuthRoutes(app, ctx, {
-    mainRefresh: options.mainRefresh !== false,
-    altRefresh: options.altRefresh !== false,
-  });
+  registerAuthRoutes(
+    app,
+    ctx,
+    { mainRefresh: options.mainRefresh !== false, altRefresh: options.altRefresh !== false },
+    { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    options.now ?? Date.now,
+  );
   app.register(async (api) => {
     api.addHook('onRequest', requireAccessToken(ctx));
     registerProjectRoutes(api, ctx);
@@ -195,7 +224,7 @@ function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
       !lastSegment.includes('.');
     // Client-side routes of the web app all load the same page.
     if (webDir && isPage) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
-    reply.code(404).send({ detail: 'Not found.' });
+    reply.code(404).send({ detail: Messages.notFound });
   });
 
   return app;
@@ -220,6 +249,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       refreshTtl: options.refreshTtl ?? 24 * 60 * 60,
       rotateRefresh: options.rotateRefresh === true,
     };
+    const named = db
+      .prepare('SELECT approval_document FROM projects WHERE approval_document IS NOT NULL')
+      .pluck()
+      .all() as string[];
+    await uploads.sweep(new Set(named));
     await ensureUser(db, options.username ?? DEFAULT_USERNAME, options.password ?? DEFAULT_PASSWORD);
     if (options.seed) await seedDatabase(db, uploads, options.seed);
 

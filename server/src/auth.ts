@@ -4,6 +4,8 @@ import { readInput } from './body';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { detailError } from './errors';
+import { HashGate, LoginThrottle, type LoginLimits } from './loginGuard';
+import { Messages, throttled, tooLong } from './messages';
 import { text, validate, type Schema } from './fields';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 
@@ -21,10 +23,9 @@ interface UserRow {
 
 const rawPassword = (value: unknown) => {
   // Passwords are taken exactly as typed: no trimming.
-  if (typeof value !== 'string') return { ok: false as const, errors: ['Not a valid string.'] };
-  if (value === '') return { ok: false as const, errors: ['This field may not be blank.'] };
-  if (value.length > 1024)
-    return { ok: false as const, errors: ['Ensure this field has no more than 1024 characters.'] };
+  if (typeof value !== 'string') return { ok: false as const, errors: [Messages.notString] };
+  if (value === '') return { ok: false as const, errors: [Messages.blank] };
+  if (value.length > 1024) return { ok: false as const, errors: [tooLong(1024)] };
   return { ok: true as const, value };
 };
 
@@ -35,7 +36,16 @@ const LOGIN: Schema = {
 
 const REFRESH: Schema = { refresh: { parse: text({ max: 4096, required: true }), required: true } };
 
-const tokenInvalid = () => detailError(401, 'Token is invalid or expired', { code: 'token_not_valid' });
+const tokenInvalid = () => detailError(401, Messages.tokenInvalidOrExpired, { code: 'token_not_valid' });
+const tokenBlacklisted = () => detailError(401, Messages.tokenBlacklisted, { code: 'token_not_valid' });
+
+/** 429 as a throttled request answers: the wait in Retry-After and in the detail. */
+function tooManyRequests(reply: FastifyReply, seconds: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('Retry-After', String(seconds))
+    .send({ detail: throttled(seconds) });
+}
 
 const activeStatements = new WeakMap<Db, Statement<[number]>>();
 
@@ -64,8 +74,13 @@ export function registerAuthRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   paths: { mainRefresh: boolean; altRefresh: boolean },
+  limits: LoginLimits,
+  now: () => number,
 ): void {
   const { db, signer } = ctx;
+  const throttle = new LoginThrottle(limits.failures, limits.windowSeconds * 1000, now);
+  const gate = new HashGate(limits.hashConcurrency, limits.hashQueue);
+  const findUser = db.prepare('SELECT id, password_hash, is_active FROM users WHERE username = ?');
 
   app.post('/api/auth/login/', async (request, reply) => {
     const { fields } = await readInput(request);
@@ -73,13 +88,36 @@ export function registerAuthRoutes(
       username: string;
       password: string;
     };
-    const user = db
-      .prepare('SELECT id, password_hash, is_active FROM users WHERE username = ?')
-      .get(username) as UserRow | undefined;
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !matches || user.is_active !== 1) {
-      throw detailError(401, 'No active account found with the given credentials');
+    const address = request.ip;
+    const wait = throttle.begin(address, username);
+    if (wait > 0) return tooManyRequests(reply, wait);
+
+    const user = findUser.get(username) as UserRow | undefined;
+    // An unknown name costs a full hash too, so timing does not tell which names exist.
+    const check = gate.run(address, username, async () =>
+      // A client that gave up while waiting needs no answer, and no hash.
+      request.socket.destroyed ? null : verifyPassword(password, user?.password_hash ?? (await decoyHash())),
+    );
+    if (!check) {
+      throttle.cancelled(address, username);
+      return tooManyRequests(reply, 1);
     }
+    let matches: boolean | null;
+    try {
+      matches = await check;
+    } catch (error) {
+      throttle.cancelled(address, username);
+      throw error;
+    }
+    if (matches === null) {
+      throttle.cancelled(address, username);
+      return tooManyRequests(reply, 1);
+    }
+    if (!user || !matches || user.is_active !== 1) {
+      throttle.failed(address, username);
+      throw detailError(401, Messages.loginFailed);
+    }
+    throttle.succeeded(address, username);
     reply.send({
       refresh: signer.issue('refresh', user.id, ctx.refreshTtl).token,
       access: signer.issue('access', user.id, ctx.accessTtl).token,
@@ -101,12 +139,10 @@ export function registerAuthRoutes(
     const { refresh: token } = validate(REFRESH, fields, 'create') as { refresh: string };
     const claims = signer.verify(token, 'refresh');
     if (!claims || !activeUser(db, claims.user_id)) throw tokenInvalid();
-    if (isRevoked.get(claims.jti))
-      throw detailError(401, 'Token is blacklisted', { code: 'token_not_valid' });
+    if (isRevoked.get(claims.jti)) throw tokenBlacklisted();
     const access = signer.issue('access', claims.user_id, ctx.accessTtl).token;
     if (!ctx.rotateRefresh) return reply.send({ access });
-    if (!rotate(claims.jti, claims.exp))
-      throw detailError(401, 'Token is blacklisted', { code: 'token_not_valid' });
+    if (!rotate(claims.jti, claims.exp)) throw tokenBlacklisted();
     reply.send({ access, refresh: signer.issue('refresh', claims.user_id, ctx.refreshTtl).token });
   };
   if (paths.mainRefresh) app.post('/api/auth/token/refresh/', refresh);
@@ -119,11 +155,11 @@ export function requireAccessToken(ctx: AppContext) {
     if (request.method === 'OPTIONS') return;
     reply.header('WWW-Authenticate', 'Bearer realm="api"');
     const header = request.headers.authorization;
-    if (!header) throw detailError(401, 'Authentication credentials were not provided.');
+    if (!header) throw detailError(401, Messages.noCredentials);
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     const claims = match ? ctx.signer.verify(match[1]!, 'access') : null;
     if (!claims || !activeUser(ctx.db, claims.user_id)) {
-      throw detailError(401, 'Given token not valid for any token type', { code: 'token_not_valid' });
+      throw detailError(401, Messages.tokenNotValidForAnyType, { code: 'token_not_valid' });
     }
     reply.removeHeader('WWW-Authenticate');
     request.userId = claims.user_id;

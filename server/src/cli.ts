@@ -1,9 +1,19 @@
 import { parseArgs } from 'node:util';
 import type { ServerOptions } from './app';
+import { normalizeHostName } from './hosts';
+import { DEFAULT_LOGIN_LIMITS } from './loginGuard';
 
 export const USAGE = `Usage: npm run server -- [--port 8000] [--host 127.0.0.1] [--db data/demo.sqlite] [--seed N]
   [--access-ttl SECONDS] [--refresh-ttl SECONDS] [--no-main-refresh] [--no-alt-refresh] [--rotate-refresh]
-  [--web DIR] [--user NAME] [--password PASSWORD]
+  [--web DIR] [--user NAME] [--password PASSWORD] [--allowed-host NAME[,NAME…]]…
+  [--login-failures N] [--login-window SECONDS] [--hash-concurrency N] [--hash-queue N]
+--allowed-host    a host name clients may reach the server by, besides localhost, 127.0.0.1,
+                  [::1] and the --host address (an Android emulator: --allowed-host 10.0.2.2)
+--login-failures  failed logins allowed per client address and user name within the window
+                  before 429 (default ${DEFAULT_LOGIN_LIMITS.failures}; 0: no throttling)
+--login-window    that window in seconds (default ${DEFAULT_LOGIN_LIMITS.windowSeconds})
+--hash-concurrency  password checks running at once (default ${DEFAULT_LOGIN_LIMITS.hashConcurrency}; 0: no limit)
+--hash-queue      password checks that may wait for one (default ${DEFAULT_LOGIN_LIMITS.hashQueue}); more get 429
 Environment: DEMO_SECRET_KEY (token signing key), DEMO_USER, DEMO_PASSWORD.`;
 
 export class UsageError extends Error {}
@@ -37,6 +47,11 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): S
         web: { type: 'string' },
         user: { type: 'string' },
         password: { type: 'string' },
+        'allowed-host': { type: 'string', multiple: true },
+        'login-failures': { type: 'string' },
+        'login-window': { type: 'string' },
+        'hash-concurrency': { type: 'string' },
+        'hash-queue': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -48,6 +63,17 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): S
   const password = values.password ?? env.DEMO_PASSWORD;
   if (username !== undefined && username.trim() === '') throw new UsageError('--user may not be empty');
   if (password !== undefined && password === '') throw new UsageError('--password may not be empty');
+  const allowedHosts = (values['allowed-host'] ?? []).flatMap((list) => list.split(','));
+  for (const name of allowedHosts) {
+    if (!normalizeHostName(name))
+      throw new UsageError(`--allowed-host takes host names without a port or path, not "${name}"`);
+  }
+  const limits = {
+    failures: whole('login-failures', values['login-failures'], 0, 1_000_000),
+    windowSeconds: whole('login-window', values['login-window'], 1, 24 * 3600),
+    hashConcurrency: whole('hash-concurrency', values['hash-concurrency'], 0, 64),
+    hashQueue: whole('hash-queue', values['hash-queue'], 0, 100_000),
+  };
   return {
     dbPath: values.db ?? 'data/demo.sqlite',
     port: whole('port', values.port, 0, 65535) ?? 8000,
@@ -62,5 +88,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): S
     username: username?.trim(),
     password,
     secret: env.DEMO_SECRET_KEY || undefined,
+    allowedHosts,
+    loginLimits: Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined)),
   };
 }

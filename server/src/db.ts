@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { lowerKey } from './text';
+import { lowerKey, searchFold } from './text';
 
 export type Db = Database.Database;
 
@@ -14,6 +14,16 @@ export const SEARCH_COLUMNS = [
   'customer_name',
   'service_name',
   'modification_company',
+] as const;
+
+/** Reference tables and the column their "contains" search reads. */
+const REFERENCE_SEARCH = [
+  ['customers', 'name'],
+  ['services', 'name'],
+  ['vehicles', 'chassis_number'],
+  ['advisers', 'name'],
+  ['modification_companies', 'name'],
+  ['test_corporations', 'name'],
 ] as const;
 
 // Each entry moves the schema one version up; never edit a shipped entry,
@@ -126,6 +136,17 @@ const MIGRATIONS: string[] = [
   CREATE INDEX projects_date_undated_last_desc ON projects ((project_date IS NULL), project_date DESC, id DESC);
   CREATE INDEX projects_filter ON projects (status_key, invoiced, project_date, ${SEARCH_COLUMNS.map((c) => `${c}_search`).join(', ')});
   `,
+  // "contains" filters fold as the app's local pass does (lower_search), no
+  // longer pairing the Turkish i's: every folded copy is written again, and the
+  // reference tables get search copies of their own, apart from the keys that
+  // keep names unique.
+  `
+  UPDATE projects SET ${SEARCH_COLUMNS.map((column) => `${column}_search = coalesce(lower_search(${column}), '')`).join(', ')};
+  ${REFERENCE_SEARCH.map(
+    ([table, column]) => `ALTER TABLE ${table} ADD COLUMN ${column}_search TEXT NOT NULL DEFAULT '';
+  UPDATE ${table} SET ${column}_search = lower_search(${column});`,
+  ).join('\n  ')}
+  `,
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */
@@ -136,9 +157,13 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Case-insensitive "contains" filters must understand more than ASCII, which
-  // SQLite's LIKE does not; this function gives them the same folding as JS.
+  // SQLite's LIKE does not; these give SQL the same folding as JS. lower_u is
+  // the older folding, still needed by the migration that first used it.
   db.function('lower_u', { deterministic: true }, (value: unknown) =>
     value === null || value === undefined ? null : lowerKey(String(value)),
+  );
+  db.function('lower_search', { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? null : searchFold(String(value)),
   );
   migrate(db);
   return db;

@@ -1,3 +1,5 @@
+import { Messages } from './messages';
+
 export type FieldErrors = Record<string, string[]>;
 
 /** A failure that answers with a fixed status and body. */
@@ -22,4 +24,4 @@ export function validationError(errors: FieldErrors): ApiError {
   return new ApiError(400, errors);
 }
 
-export const notFound = (detail = 'Not found.'): ApiError => detailError(404, detail);
+export const notFound = (detail: string = Messages.notFound): ApiError => detailError(404, detail);

@@ -1,4 +1,6 @@
 import { validationError, type FieldErrors } from './errors';
+import * as m from './messages';
+import { Messages } from './messages';
 import { foldStatus } from './text';
 
 // Input checks with the messages and shapes of the REST framework the app was
@@ -19,7 +21,6 @@ export type Schema = Record<string, FieldSpec>;
 
 const ok = (value: unknown): Parsed => ({ ok: true, value });
 const fail = (...errors: string[]): Parsed => ({ ok: false, errors });
-const NULL_MESSAGE = 'This field may not be null.';
 
 function isBlank(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
@@ -27,13 +28,12 @@ function isBlank(value: unknown): boolean {
 
 export function text(options: { max: number; required?: boolean; nullAs?: '' | null }): Parser {
   return (value) => {
-    if (value === null) return options.required ? fail(NULL_MESSAGE) : ok(options.nullAs ?? null);
+    if (value === null) return options.required ? fail(Messages.null) : ok(options.nullAs ?? null);
     if (typeof value === 'number' && Number.isFinite(value)) value = String(value);
-    if (typeof value !== 'string') return fail('Not a valid string.');
+    if (typeof value !== 'string') return fail(Messages.notString);
     const trimmed = value.trim();
-    if (options.required && trimmed === '') return fail('This field may not be blank.');
-    if ([...trimmed].length > options.max)
-      return fail(`Ensure this field has no more than ${options.max} characters.`);
+    if (options.required && trimmed === '') return fail(Messages.blank);
+    if ([...trimmed].length > options.max) return fail(m.tooLong(options.max));
     return ok(trimmed);
   };
 }
@@ -43,7 +43,7 @@ export function email(max: number): Parser {
   return (value) => {
     const parsed = base(value);
     if (parsed.ok && parsed.value !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(String(parsed.value))) {
-      return fail('Enter a valid email address.');
+      return fail(Messages.invalidEmail);
     }
     return parsed;
   };
@@ -58,23 +58,21 @@ export function decimal(options: { maxDigits: number; places: number }): Parser 
     let source: string;
     if (typeof value === 'number' && Number.isFinite(value)) source = String(value);
     else if (typeof value === 'string') source = value.trim();
-    else return fail('A valid number is required.');
+    else return fail(Messages.invalidNumber);
     const match = DECIMAL.exec(source);
-    if (!match || (match[2] === '' && !match[3])) return fail('A valid number is required.');
+    if (!match || (match[2] === '' && !match[3])) return fail(Messages.invalidNumber);
     const sign = match[1] === '-' ? '-' : '';
     const whole = (match[2] ?? '').replace(/^0+(?=\d)/, '') || '0';
     const fraction = (match[3] ?? '').replace(/0+$/, '');
     const wholeDigits = whole === '0' ? 0 : whole.length;
     if (wholeDigits + fraction.length > options.maxDigits) {
-      return fail(`Ensure that there are no more than ${options.maxDigits} digits in total.`);
+      return fail(m.maxDigits(options.maxDigits));
     }
     if (fraction.length > options.places) {
-      return fail(`Ensure that there are no more than ${options.places} decimal places.`);
+      return fail(m.maxDecimalPlaces(options.places));
     }
     if (wholeDigits > options.maxDigits - options.places) {
-      return fail(
-        `Ensure that there are no more than ${options.maxDigits - options.places} digits before the decimal point.`,
-      );
+      return fail(m.maxWholeDigits(options.maxDigits - options.places));
     }
     const digits = `${whole}.${fraction.padEnd(options.places, '0')}`;
     return ok(/^[0.]+$/.test(digits) ? digits : sign + digits);
@@ -85,7 +83,7 @@ const TRUE_TEXTS = new Set(['true', '1', 'yes', 'on', 'y', 't']);
 const FALSE_TEXTS = new Set(['false', '0', 'no', 'off', 'n', 'f']);
 
 export const boolean: Parser = (value) => {
-  if (value === null) return fail(NULL_MESSAGE);
+  if (value === null) return fail(Messages.null);
   if (typeof value === 'boolean') return ok(value);
   if (value === 1 || value === 0) return ok(value === 1);
   if (typeof value === 'string') {
@@ -93,7 +91,7 @@ export const boolean: Parser = (value) => {
     if (TRUE_TEXTS.has(lowered)) return ok(true);
     if (FALSE_TEXTS.has(lowered)) return ok(false);
   }
-  return fail('Must be a valid boolean.');
+  return fail(Messages.invalidBoolean);
 };
 
 /** A calendar date written YYYY-MM-DD, or null. */
@@ -110,18 +108,36 @@ export function parseIsoDate(text: string): string | null {
 export const date: Parser = (value) => {
   if (isBlank(value)) return ok(null);
   const parsed = typeof value === 'string' ? parseIsoDate(value.trim()) : null;
-  return parsed ? ok(parsed) : fail('Date has wrong format. Use one of these formats instead: YYYY-MM-DD.');
+  return parsed ? ok(parsed) : fail(Messages.invalidDate);
 };
 
 export const STATUSES = ['BEKLEMEDE', 'EKSIK EVRAK', 'ONAYLANDI'] as const;
 
 /** Any case or Turkish spelling of a known status in; its upper-case form out. */
 export const status: Parser = (value) => {
-  if (value === null) return fail(NULL_MESSAGE);
+  if (value === null) return fail(Messages.null);
   const folded = typeof value === 'string' ? foldStatus(value).replace(/\s+/g, ' ') : '';
   const known = STATUSES.find((candidate) => candidate === folded);
-  return known ? ok(known) : fail(`"${String(value)}" is not a valid choice.`);
+  return known ? ok(known) : fail(m.invalidChoice(inputText(value)));
 };
+
+/**
+ * The input as an error message quotes it. Never String() of a decoded body
+ * value: an object with a "toString" member, or an array nested deep enough,
+ * makes that throw.
+ */
+function inputText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    // too deep to write out
+  }
+  if (text === undefined) return Array.isArray(value) ? '[…]' : '{…}';
+  return text.length > 100 ? `${text.slice(0, 100)}…` : text;
+}
 
 export function integer(options: { min: number; max: number }): Parser {
   return (value) => {
@@ -129,17 +145,16 @@ export function integer(options: { min: number; max: number }): Parser {
     let number: number;
     if (typeof value === 'number') number = value;
     else if (typeof value === 'string' && /^[+-]?\d{1,15}$/.test(value.trim())) number = Number(value.trim());
-    else return fail('A valid integer is required.');
-    if (!Number.isSafeInteger(number)) return fail('A valid integer is required.');
-    if (number < options.min) return fail(`Ensure this value is greater than or equal to ${options.min}.`);
-    if (number > options.max) return fail(`Ensure this value is less than or equal to ${options.max}.`);
+    else return fail(Messages.invalidInteger);
+    if (!Number.isSafeInteger(number)) return fail(Messages.invalidInteger);
+    if (number < options.min) return fail(m.atLeast(options.min));
+    if (number > options.max) return fail(m.atMost(options.max));
     return ok(number);
   };
 }
 
 /** A file slot that this endpoint does not take uploads for: only empty values pass. */
-export const noFile: Parser = (value) =>
-  isBlank(value) ? ok(null) : fail('The submitted data was not a file. Check the encoding type on the form.');
+export const noFile: Parser = (value) => (isBlank(value) ? ok(null) : fail(Messages.notAFile));
 
 /**
  * Checks the known fields of an input object and returns their clean values.
@@ -157,7 +172,7 @@ export function validate(
   for (const [key, rule] of Object.entries(schema)) {
     if (!Object.hasOwn(input, key) || input[key] === undefined) {
       if (mode === 'create') {
-        if (rule.required) errors[key] = ['This field is required.'];
+        if (rule.required) errors[key] = [Messages.required];
         else if ('initial' in rule) clean[key] = rule.initial;
       }
       continue;

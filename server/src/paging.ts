@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { detailError } from './errors';
+import { Messages } from './messages';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 100;
@@ -39,7 +40,7 @@ export function choosePage(query: URLSearchParams, total: number): Page {
   const last = Math.max(1, Math.ceil(total / size));
   const pageText = (query.get('page') ?? '1').trim();
   const number = pageText === 'last' ? last : /^\d{1,9}$/.test(pageText) ? Number(pageText) : NaN;
-  if (!(number >= 1 && number <= last)) throw detailError(404, 'Invalid page.');
+  if (!(number >= 1 && number <= last)) throw detailError(404, Messages.invalidPage);
   return { number, size, offset: (number - 1) * size, last };
 }
 

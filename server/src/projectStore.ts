@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { SEARCH_COLUMNS, type Db } from './db';
 import { MEDIA_PREFIX } from './uploads';
-import { foldStatus, lowerKey } from './text';
+import { foldStatus, searchFold } from './text';
 
 export const TEXT_COLUMNS = [
   'customer_name',
@@ -52,7 +52,7 @@ function derivedColumns(values: ProjectValues): [string, unknown][] {
   if (values.status !== undefined) derived.push(['status_key', foldStatus(String(values.status))]);
   for (const column of SEARCH_COLUMNS) {
     if (values[column] !== undefined)
-      derived.push([`${column}_search`, lowerKey(String(values[column] ?? ''))]);
+      derived.push([`${column}_search`, searchFold(String(values[column] ?? ''))]);
   }
   return derived;
 }

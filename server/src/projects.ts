@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_UPLOAD_BYTES, readInput, type RequestInput } from './body';
 import type { AppContext } from './context';
 import { SEARCH_COLUMNS, type Db } from './db';
-import { detailError, validationError, type FieldErrors } from './errors';
+import { notFound, validationError, type FieldErrors } from './errors';
+import { fileTooLarge, invalidFilterChoice, Messages } from './messages';
 import * as f from './fields';
 import { choosePage, pagedReply, requestOrigin, requestQuery } from './paging';
 import {
@@ -14,7 +15,7 @@ import {
   type ProjectRow,
   type ProjectValues,
 } from './projectStore';
-import { foldStatus, lowerKey } from './text';
+import { foldStatus, searchFold } from './text';
 
 const money = { parse: f.decimal({ maxDigits: 12, places: 2 }), initial: null };
 const optionalText = (max: number) => ({ parse: f.text({ max, nullAs: '' }), initial: '' });
@@ -59,15 +60,15 @@ function readDocument(input: RequestInput): { document: Document; errors: FieldE
       return {
         document: { kind: 'keep' },
         errors: {
-          approval_document: [`The file may not be larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`],
+          approval_document: [fileTooLarge(MAX_UPLOAD_BYTES / 1024 / 1024)],
         },
       };
     if (file.data.length === 0)
-      return { document: { kind: 'keep' }, errors: { approval_document: ['The submitted file is empty.'] } };
+      return { document: { kind: 'keep' }, errors: { approval_document: [Messages.emptyFile] } };
     if (!file.data.subarray(0, 5).equals(Buffer.from('%PDF-'))) {
       return {
         document: { kind: 'keep' },
-        errors: { approval_document: ['Upload a valid PDF document. The file is not a PDF.'] },
+        errors: { approval_document: [Messages.notPdf] },
       };
     }
     return { document: { kind: 'upload', data: file.data }, errors: {} };
@@ -78,21 +79,19 @@ function readDocument(input: RequestInput): { document: Document; errors: FieldE
   if (value === '' || value === undefined) return { document: { kind: 'keep' }, errors: {} };
   return {
     document: { kind: 'keep' },
-    errors: {
-      approval_document: ['The submitted data was not a file. Check the encoding type on the form.'],
-    },
+    errors: { approval_document: [Messages.notAFile] },
   };
 }
 
 function parseId(raw: string): number {
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw detailError(404, 'No Project matches the given query.');
+  if (!Number.isSafeInteger(id) || id < 1) throw notFound();
   return id;
 }
 
 function requireProject(db: Db, id: number): ProjectRow {
   const row = findProject(db, id);
-  if (!row) throw detailError(404, 'No Project matches the given query.');
+  if (!row) throw notFound();
   return row;
 }
 
@@ -119,7 +118,7 @@ function listFilter(query: URLSearchParams): Filter {
     const needle = value(column);
     if (!needle) continue;
     clauses.push(`instr(${column}_search, ?) > 0`);
-    params.push(lowerKey(needle));
+    params.push(searchFold(needle));
   }
   for (const [key, operator] of [
     ['project_date__gte', '>='],
@@ -128,7 +127,7 @@ function listFilter(query: URLSearchParams): Filter {
     const text = value(key);
     if (!text) continue;
     const day = f.parseIsoDate(text);
-    if (!day) errors[key] = ['Enter a valid date.'];
+    if (!day) errors[key] = [Messages.invalidFilterDate];
     else {
       clauses.push(`project_date ${operator} ?`);
       params.push(day);
@@ -137,8 +136,7 @@ function listFilter(query: URLSearchParams): Filter {
   const invoiced = value('invoiced');
   if (invoiced) {
     const parsed = f.boolean(invoiced);
-    if (!parsed.ok)
-      errors.invoiced = [`Select a valid choice. ${invoiced} is not one of the available choices.`];
+    if (!parsed.ok) errors.invoiced = [invalidFilterChoice(invoiced)];
     else {
       clauses.push('invoiced = ?');
       params.push(parsed.value ? 1 : 0);

@@ -5,13 +5,15 @@ import type { Db } from './db';
 import { validationError } from './errors';
 import * as f from './fields';
 import { choosePage, pagedReply, requestQuery } from './paging';
-import { lowerKey } from './text';
+import { alreadyExists } from './messages';
+import { lowerKey, searchFold } from './text';
 
 export interface ReferenceKind {
   path: string;
   table: string;
-  /** How duplicate messages name one record. */
+  /** How duplicate messages name one record, and its identifying field. */
   noun: string;
+  label: string;
   /** The field that identifies a record, searched by and unique. */
   key: 'name' | 'chassis_number';
   schema: f.Schema;
@@ -26,7 +28,8 @@ export const REFERENCE_KINDS: ReferenceKind[] = [
   {
     path: 'customers',
     table: 'customers',
-    noun: 'customer',
+    noun: 'müşteri',
+    label: 'ad',
     key: 'name',
     schema: {
       name,
@@ -41,7 +44,8 @@ export const REFERENCE_KINDS: ReferenceKind[] = [
   {
     path: 'services',
     table: 'services',
-    noun: 'service',
+    noun: 'tadilat',
+    label: 'ad',
     key: 'name',
     schema: {
       name,
@@ -53,7 +57,8 @@ export const REFERENCE_KINDS: ReferenceKind[] = [
   {
     path: 'vehicles',
     table: 'vehicles',
-    noun: 'vehicle',
+    noun: 'araç',
+    label: 'şasi numarası',
     key: 'chassis_number',
     schema: {
       brand: optional(100),
@@ -69,18 +74,20 @@ export const REFERENCE_KINDS: ReferenceKind[] = [
       modeline_pdf: fileSlot,
     },
   },
-  { path: 'advisers', table: 'advisers', noun: 'adviser', key: 'name', schema: { name } },
+  { path: 'advisers', table: 'advisers', noun: 'danışman', label: 'ad', key: 'name', schema: { name } },
   {
     path: 'modification-companies',
     table: 'modification_companies',
-    noun: 'modification company',
+    noun: 'tadilat firması',
+    label: 'ad',
     key: 'name',
     schema: { name },
   },
   {
     path: 'test-corporations',
     table: 'test_corporations',
-    noun: 'test corporation',
+    noun: 'test kuruluşu',
+    label: 'ad',
     key: 'name',
     schema: { name },
   },
@@ -88,15 +95,20 @@ export const REFERENCE_KINDS: ReferenceKind[] = [
 
 const keyColumn = (kind: ReferenceKind) => `${kind.key}_key`;
 
+const searchColumn = (kind: ReferenceKind) => `${kind.key}_search`;
+
 /**
  * Inserts a reference record unless one with the same identifying text (compared
  * case-insensitively) exists; returns the new id, or null for a duplicate.
  */
 export function insertReference(db: Db, kind: ReferenceKind, values: Record<string, unknown>): number | null {
   const columns = Object.keys(kind.schema).filter((column) => values[column] !== undefined);
-  const sql = `INSERT INTO ${kind.table} (${columns.join(', ')}, ${keyColumn(kind)})
-    VALUES (${columns.map(() => '?').join(', ')}, ?) ON CONFLICT (${keyColumn(kind)}) DO NOTHING`;
-  const result = db.prepare(sql).run(...columns.map((c) => values[c]), lowerKey(String(values[kind.key])));
+  const sql = `INSERT INTO ${kind.table} (${columns.join(', ')}, ${keyColumn(kind)}, ${searchColumn(kind)})
+    VALUES (${columns.map(() => '?').join(', ')}, ?, ?) ON CONFLICT (${keyColumn(kind)}) DO NOTHING`;
+  const identifying = String(values[kind.key]);
+  const result = db
+    .prepare(sql)
+    .run(...columns.map((c) => values[c]), lowerKey(identifying), searchFold(identifying));
   return result.changes === 1 ? Number(result.lastInsertRowid) : null;
 }
 
@@ -110,7 +122,7 @@ export function registerReferenceRoutes(api: FastifyInstance, ctx: AppContext): 
   const { db } = ctx;
   for (const kind of REFERENCE_KINDS) {
     const url = `/api/${kind.path}/`;
-    const search = `instr(${keyColumn(kind)}, ?) > 0`;
+    const search = `instr(${searchColumn(kind)}, ?) > 0`;
     const count = {
       all: db.prepare(`SELECT COUNT(*) AS total FROM ${kind.table}`),
       matching: db.prepare(`SELECT COUNT(*) AS total FROM ${kind.table} WHERE ${search}`),
@@ -126,7 +138,7 @@ export function registerReferenceRoutes(api: FastifyInstance, ctx: AppContext): 
     api.get(url, async (request) => {
       const query = requestQuery(request);
       const needle = (query.getAll(kind.key).at(-1) ?? '').trim();
-      const params = needle ? [lowerKey(needle)] : [];
+      const params = needle ? [searchFold(needle)] : [];
       const which = needle ? 'matching' : 'all';
       const { total } = count[which].get(...params) as { total: number };
       const page = choosePage(query, total);
@@ -143,10 +155,7 @@ export function registerReferenceRoutes(api: FastifyInstance, ctx: AppContext): 
       const { fields } = await readInput(request);
       const values = f.validate(kind.schema, fields, 'create');
       const id = db.transaction(() => insertReference(db, kind, values))();
-      if (id === null) {
-        const label = kind.key.replace(/_/g, ' ');
-        throw validationError({ [kind.key]: [`${kind.noun} with this ${label} already exists.`] });
-      }
+      if (id === null) throw validationError({ [kind.key]: [alreadyExists(kind.noun, kind.label)] });
       reply.code(201).send(recordOf(kind, byId.get(id) as Record<string, unknown>));
     });
   }

@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { Db } from './db';
 import { insertProject, type ProjectValues } from './projectStore';
 import { insertReference, REFERENCE_KINDS, type ReferenceKind } from './references';
-import { UploadStore } from './uploads';
+import type { UploadStore } from './uploads';
 
 // Believable demo data. Everything comes from one fixed-seed generator, so the
 // same count always gives the same database.
@@ -222,7 +221,8 @@ export async function seedDatabase(db: Db, uploads: UploadStore, count: number):
     };
   });
 
-  const documents = new Map<number, string>();
+  // Projects that get a document; its stored name is random, written below.
+  const withDocument: number[] = [];
   const projects: ProjectValues[] = [];
   for (let i = 0; i < count; i++) {
     const customer = customers[random.int(0, customers.length - 1)]!;
@@ -237,10 +237,7 @@ export async function seedDatabase(db: Db, uploads: UploadStore, count: number):
     const undated = i % 9 === 4;
     const year = 2023 + Math.floor((month - 1) / 12);
     const date = `${year}-${String(((month - 1) % 12) + 1).padStart(2, '0')}-${String(random.int(1, 28)).padStart(2, '0')}`;
-    if (i % 5 === 2) {
-      const hex = createHash('sha256').update(`seed-document-${i}`).digest('hex').slice(0, 32);
-      documents.set(i, UploadStore.seededName(hex));
-    }
+    if (i % 5 === 2) withDocument.push(i);
     projects.push({
       project_id: i % 11 === 7 ? '' : `TRV-${undated ? 2024 : year}-${String(i + 1).padStart(4, '0')}`,
       // The first few run through every spelling, so even a small demo shows them all.
@@ -261,15 +258,17 @@ export async function seedDatabase(db: Db, uploads: UploadStore, count: number):
       other_cost: otherCost === null ? null : money(otherCost),
       invoiced: random.next() < 0.45,
       project_date: undated ? null : date,
-      approval_document: documents.get(i) ?? null,
+      approval_document: null,
     });
   }
 
   const written: string[] = [];
   try {
-    for (const [i, name] of documents) {
+    for (const i of withDocument) {
       const project = projects[i]!;
-      written.push(await uploads.save(samplePdf(`${project.project_id || `proje ${i + 1}`}`), name));
+      const name = await uploads.save(samplePdf(`${project.project_id || `proje ${i + 1}`}`));
+      written.push(name);
+      project.approval_document = name;
     }
     db.transaction(() => {
       for (const customer of customers) insertReference(db, kind('customers'), customer);

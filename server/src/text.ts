@@ -19,10 +19,10 @@ export function foldStatus(text: string): string {
 }
 
 /**
- * Case-insensitive comparison form: the locale-independent lower case, in NFC
- * so that composed and decomposed letters meet. Turkish pairs its i's
- * differently (I/ı, İ/i) from that mapping, so all four meet as "i": "YILDIZ",
- * "Yıldız" and "yildiz" match each other, and "ŞAHİN" finds "Şahin".
+ * Comparison form of a reference record's identifying text, for uniqueness: the
+ * locale-independent lower case, in NFC so that composed and decomposed letters
+ * meet. Turkish pairs its i's differently (I/ı, İ/i) from that mapping, so all
+ * four meet as "i": "YILDIZ", "Yıldız" and "yildiz" count as one name.
  */
 export function lowerKey(text: string): string {
   return text
@@ -30,4 +30,15 @@ export function lowerKey(text: string): string {
     .toLowerCase()
     .replace(/i\u0307/g, 'i')
     .replace(/ı/g, 'i');
+}
+
+/**
+ * Search form of a text for "contains" filters: exactly the app's own lower
+ * case (the locale-independent mapping, no normalisation, no Turkish pairing),
+ * so that what the backend counts is what the app's local pass keeps on
+ * screen. "ŞAHİN" becomes "şahi̇n" (i with a combining dot), which "şahin"
+ * does not find; "YILDIZ" becomes "yildiz", which "yıldız" does not find.
+ */
+export function searchFold(text: string): string {
+  return text.toLowerCase();
 }

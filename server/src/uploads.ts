@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { rename, unlink, writeFile } from 'node:fs/promises';
+import { readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 const FOLDER = 'approval_documents';
@@ -15,8 +15,9 @@ export class UploadStore {
     mkdirSync(path.join(root, FOLDER), { recursive: true });
   }
 
-  /** Writes the document and returns its stored name (relative to the root). */
-  async save(data: Buffer, name = `${FOLDER}/${randomBytes(16).toString('hex')}.pdf`): Promise<string> {
+  /** Writes the document under a new random name and returns that name (relative to the root). */
+  async save(data: Buffer): Promise<string> {
+    const name = `${FOLDER}/${randomBytes(16).toString('hex')}.pdf`;
     const target = this.pathOf(name);
     const partial = `${target}.${randomBytes(4).toString('hex')}.part`;
     await writeFile(partial, data, { flag: 'wx' });
@@ -29,9 +30,23 @@ export class UploadStore {
     await unlink(this.pathOf(name)).catch(() => undefined);
   }
 
-  /** Stored names that the seed derives from its own counter instead of random bytes. */
-  static seededName(hex32: string): string {
-    return `${FOLDER}/${hex32}.pdf`;
+  /**
+   * Deletes what a server stopped mid-write leaves behind: half-written `.part`
+   * files, and stored documents that no row names (written just before a
+   * failed or interrupted save, or kept past their row's deletion). Runs at
+   * start, before any request can be writing. Returns the names deleted.
+   */
+  async sweep(named: ReadonlySet<string>): Promise<string[]> {
+    const removed: string[] = [];
+    for (const entry of await readdir(path.join(this.root, FOLDER), { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const name = `${FOLDER}/${entry.name}`;
+      const leftover = entry.name.endsWith('.part') || (STORED_NAME.test(name) && !named.has(name));
+      if (!leftover) continue;
+      await unlink(path.join(this.root, FOLDER, entry.name)).catch(() => undefined);
+      removed.push(name);
+    }
+    return removed;
   }
 
   private pathOf(name: string): string {

@@ -28,19 +28,22 @@ describe('login and bearer tokens', () => {
     ]) {
       const reply = await server.call('POST', 'auth/login/', { json });
       assert.equal(reply.status, 401, JSON.stringify(json));
-      assert.deepEqual(reply.body, { detail: 'No active account found with the given credentials' });
+      assert.deepEqual(reply.body, { detail: 'Verilen kimlik bilgileriyle aktif bir hesap bulunamadı' });
     }
   });
 
   test('missing or blank fields give 400 field lists', async () => {
     const cases: [unknown, object][] = [
-      [{}, { username: ['This field is required.'], password: ['This field is required.'] }],
+      [{}, { username: ['Bu alan zorunludur.'], password: ['Bu alan zorunludur.'] }],
       [
         { username: '  ', password: '' },
-        { username: ['This field may not be blank.'], password: ['This field may not be blank.'] },
+        { username: ['Bu alan boş bırakılamaz.'], password: ['Bu alan boş bırakılamaz.'] },
       ],
-      [{ username: 'demo', password: 12345 }, { password: ['Not a valid string.'] }],
-      [['demo', 'demo12345'], { non_field_errors: ['Invalid data. Expected a dictionary, but got list.'] }],
+      [{ username: 'demo', password: 12345 }, { password: ['Geçerli bir metin değil.'] }],
+      [
+        ['demo', 'demo12345'],
+        { non_field_errors: ['Geçersiz veri. Sözlük bekleniyordu, ancak list geldi.'] },
+      ],
     ];
     for (const [json, expected] of cases) {
       const reply = await server.call('POST', 'auth/login/', { json });
@@ -60,13 +63,13 @@ describe('login and bearer tokens', () => {
     const { access, refresh } = await server.login();
     const forged = `${access.slice(0, access.lastIndexOf('.'))}.${'A'.repeat(43)}`;
     const cases: [Record<string, string>, string][] = [
-      [{}, 'Authentication credentials were not provided.'],
-      [{ Authorization: 'Bearer nonsense' }, 'Given token not valid for any token type'],
-      [{ Authorization: `Bearer ${refresh}` }, 'Given token not valid for any token type'],
-      [{ Authorization: `Bearer ${forged}` }, 'Given token not valid for any token type'],
+      [{}, 'Kimlik bilgileri sağlanmadı.'],
+      [{ Authorization: 'Bearer nonsense' }, 'Verilen token herhangi bir türde token için geçerli değil'],
+      [{ Authorization: `Bearer ${refresh}` }, 'Verilen token herhangi bir türde token için geçerli değil'],
+      [{ Authorization: `Bearer ${forged}` }, 'Verilen token herhangi bir türde token için geçerli değil'],
       [
         { Authorization: `Basic ${Buffer.from('demo:demo12345').toString('base64')}` },
-        'Given token not valid for any token type',
+        'Verilen token herhangi bir türde token için geçerli değil',
       ],
     ];
     for (const [headers, detail] of cases) {
@@ -98,7 +101,7 @@ describe('login and bearer tokens', () => {
     clock += 24 * 3600 * 1000 + 1000;
     const reply = await server.call('POST', 'auth/token/refresh/', { json: { refresh } });
     assert.equal(reply.status, 401);
-    assert.deepEqual(reply.body, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    assert.deepEqual(reply.body, { detail: 'Token geçersiz veya süresi dolmuş', code: 'token_not_valid' });
   });
 
   test('no reply carries a password hash', async () => {
@@ -134,7 +137,7 @@ describe('token refresh paths', () => {
           // An access token is no refresh token; bad bodies get field lists.
           assert.equal((await server.call('POST', path, { json: { refresh: access } })).status, 401);
           const missing = await server.call('POST', path, { json: {} });
-          assert.deepEqual([missing.status, missing.body], [400, { refresh: ['This field is required.'] }]);
+          assert.deepEqual([missing.status, missing.body], [400, { refresh: ['Bu alan zorunludur.'] }]);
         }
       } finally {
         await server.close();

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { form, PDF_BYTES, startTestServer, type TestServer } from './helpers';
 
+const BAD_DATE = 'Tarih biçimi yanlış. Bunun yerine bu biçimlerden birini kullanın: YYYY-MM-DD.';
+
 // What the project form sends: every text key, costs as typed, invoiced as a boolean.
 const PAYLOAD = {
   status: 'Beklemede',
@@ -102,54 +104,51 @@ describe('project writes', () => {
   test('validation failures answer 400 with field lists and write nothing', async () => {
     const before = await count();
     const cases: [unknown, Record<string, string[]>][] = [
-      [{}, { customer_name: ['This field is required.'] }],
-      [{ customer_name: '   ' }, { customer_name: ['This field may not be blank.'] }],
-      [{ customer_name: null }, { customer_name: ['This field may not be null.'] }],
-      [{ customer_name: true }, { customer_name: ['Not a valid string.'] }],
+      [{}, { customer_name: ['Bu alan zorunludur.'] }],
+      [{ customer_name: '   ' }, { customer_name: ['Bu alan boş bırakılamaz.'] }],
+      [{ customer_name: null }, { customer_name: ['Bu alan null olamaz.'] }],
+      [{ customer_name: true }, { customer_name: ['Geçerli bir metin değil.'] }],
       [
         { customer_name: 'x'.repeat(256) },
-        { customer_name: ['Ensure this field has no more than 255 characters.'] },
+        { customer_name: ['Bu alanın 255 karakterden uzun olmadığından emin olun.'] },
       ],
-      [{ customer_name: 'A', status: 'iptal' }, { status: ['"iptal" is not a valid choice.'] }],
-      [
-        { customer_name: 'A', project_date: '05.03.2024' },
-        { project_date: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'] },
-      ],
-      [
-        { customer_name: 'A', project_date: '2024-02-30' },
-        { project_date: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'] },
-      ],
-      [{ customer_name: 'A', tse_cost: '12,5' }, { tse_cost: ['A valid number is required.'] }],
-      [{ customer_name: 'A', project_cost: 'abc' }, { project_cost: ['A valid number is required.'] }],
+      [{ customer_name: 'A', status: 'iptal' }, { status: ['"iptal" geçerli bir seçim değil.'] }],
+      [{ customer_name: 'A', project_date: '05.03.2024' }, { project_date: [BAD_DATE] }],
+      [{ customer_name: 'A', project_date: '2024-02-30' }, { project_date: [BAD_DATE] }],
+      [{ customer_name: 'A', tse_cost: '12,5' }, { tse_cost: ['Geçerli bir sayı giriniz.'] }],
+      [{ customer_name: 'A', project_cost: 'abc' }, { project_cost: ['Geçerli bir sayı giriniz.'] }],
       [
         { customer_name: 'A', money_paid: '1.234' },
-        { money_paid: ['Ensure that there are no more than 2 decimal places.'] },
+        { money_paid: ['Ondalık basamak sayısının 2 basamaktan fazla olmadığından emin olun.'] },
       ],
       [
         { customer_name: 'A', other_cost: '1234567890.123' },
-        { other_cost: ['Ensure that there are no more than 12 digits in total.'] },
+        { other_cost: ['Toplamda 12 basamaktan fazla olmadığından emin olun.'] },
       ],
       [
         { customer_name: 'A', other_cost: '12345678901' },
-        { other_cost: ['Ensure that there are no more than 10 digits before the decimal point.'] },
+        { other_cost: ['Ondalık ayracından önce 10 basamaktan fazla olmadığından emin olun.'] },
       ],
-      [{ customer_name: 'A', test_cost: [1] }, { test_cost: ['A valid number is required.'] }],
-      [{ customer_name: 'A', invoiced: 'maybe' }, { invoiced: ['Must be a valid boolean.'] }],
-      [{ customer_name: 'A', invoiced: null }, { invoiced: ['This field may not be null.'] }],
+      [{ customer_name: 'A', test_cost: [1] }, { test_cost: ['Geçerli bir sayı giriniz.'] }],
+      [{ customer_name: 'A', invoiced: 'maybe' }, { invoiced: ['Geçerli bir boolean değeri giriniz.'] }],
+      [{ customer_name: 'A', invoiced: null }, { invoiced: ['Bu alan null olamaz.'] }],
       [
         { customer_name: 'A', approval_document: 'file.pdf' },
-        { approval_document: ['The submitted data was not a file. Check the encoding type on the form.'] },
+        { approval_document: ['Gönderilen veri bir dosya değil. Formdaki kodlama türünü kontrol edin.'] },
       ],
       [
         { customer_name: '', status: 'x', project_date: 'bad' },
         {
-          customer_name: ['This field may not be blank.'],
-          status: ['"x" is not a valid choice.'],
-          project_date: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'],
+          customer_name: ['Bu alan boş bırakılamaz.'],
+          status: ['"x" geçerli bir seçim değil.'],
+          project_date: [BAD_DATE],
         },
       ],
-      [['customer_name', 'A'], { non_field_errors: ['Invalid data. Expected a dictionary, but got list.'] }],
-      ['text', { non_field_errors: ['Invalid data. Expected a dictionary, but got str.'] }],
+      [
+        ['customer_name', 'A'],
+        { non_field_errors: ['Geçersiz veri. Sözlük bekleniyordu, ancak list geldi.'] },
+      ],
+      ['text', { non_field_errors: ['Geçersiz veri. Sözlük bekleniyordu, ancak str geldi.'] }],
     ];
     for (const [json, expected] of cases) {
       const reply = await server.call('POST', 'projects/', { token, json });
@@ -172,7 +171,7 @@ describe('project writes', () => {
         headers: { 'Content-Type': 'application/json' },
       });
       assert.equal(reply.status, 400, url);
-      assert.match(reply.body.detail, /^JSON parse error/, url);
+      assert.match(reply.body.detail, /^JSON ayrıştırma hatası - /, url);
     }
     const huge = await server.call('POST', 'projects/', {
       token,
@@ -187,7 +186,7 @@ describe('project writes', () => {
     });
     assert.deepEqual(
       [plain.status, plain.body],
-      [415, { detail: 'Unsupported media type "text/plain" in request.' }],
+      [415, { detail: 'İstekte desteklenmeyen medya türü "text/plain".' }],
     );
   });
 
@@ -258,7 +257,7 @@ describe('project writes', () => {
       token,
       json: { customer_name: ' ' },
     });
-    assert.deepEqual([blank.status, blank.body], [400, { customer_name: ['This field may not be blank.'] }]);
+    assert.deepEqual([blank.status, blank.body], [400, { customer_name: ['Bu alan boş bırakılamaz.'] }]);
 
     // A new document replaces the old one on disk; a PATCH without a file keeps it.
     const first = await server.call('PATCH', `projects/${created.id}/`, {
@@ -282,10 +281,7 @@ describe('project writes', () => {
     assert.equal(kept.body.test_type, 'Ara Muayene');
 
     const missing = await server.call('PATCH', 'projects/424242/', { token, json: { status: 'onaylandı' } });
-    assert.deepEqual(
-      [missing.status, missing.body],
-      [404, { detail: 'No Project matches the given query.' }],
-    );
+    assert.deepEqual([missing.status, missing.body], [404, { detail: 'Bulunamadı.' }]);
   });
 
   test('DELETE answers 204, then the project is gone along with its document', async () => {

@@ -119,7 +119,7 @@ describe('web export', () => {
     assert.ok(escape.status! >= 400, String(escape.status));
     assert.doesNotMatch(escape.body, /root:/);
     const api = await fetch(`${server.url}/api/unknown/`);
-    assert.deepEqual(await api.json(), { detail: 'Not found.' });
+    assert.deepEqual(await api.json(), { detail: 'Bulunamadı.' });
   });
 });
 
@@ -134,8 +134,11 @@ describe('seed data', () => {
       const [t1, t2] = [(await one.login()).access, (await two.login()).access];
       const [a, b] = [await all(one, t1), await all(two, t2)];
       await two.close();
+      // Document names are random on every seed; the rest is the same.
       const strip = (page: { results: Record<string, unknown>[] }) =>
-        JSON.stringify(page.results).replaceAll(/http:\/\/127\.0\.0\.1:\d+/g, '');
+        JSON.stringify(page.results)
+          .replaceAll(/http:\/\/127\.0\.0\.1:\d+/g, '')
+          .replaceAll(/approval_documents\/[0-9a-f]{32}\.pdf/g, 'approval_documents/*.pdf');
       assert.equal(a.count, 45);
       assert.equal(strip(a), strip(b));
 
@@ -199,6 +202,12 @@ describe('command line', () => {
         '--rotate-refresh',
         '--web',
         'dist',
+        '--allowed-host',
+        '10.0.2.2',
+        '--login-failures',
+        '0',
+        '--hash-queue',
+        '8',
       ],
       { DEMO_SECRET_KEY: 'k', DEMO_USER: 'ayse', DEMO_PASSWORD: 'gizli-parola' },
     );
@@ -216,6 +225,8 @@ describe('command line', () => {
       username: 'ayse',
       password: 'gizli-parola',
       secret: 'k',
+      allowedHosts: ['10.0.2.2'],
+      loginLimits: { failures: 0, hashQueue: 8 },
     });
     assert.equal(parseCommandLine(['--user', 'flag'], { DEMO_USER: 'env' }).username, 'flag');
     assert.equal(parseCommandLine([]).port, 8000);
@@ -224,6 +235,8 @@ describe('command line', () => {
       ['--port', '70000'],
       ['--access-ttl', '0'],
       ['--seed', '-1'],
+      ['--login-window', '0'],
+      ['--hash-concurrency', 'two'],
       ['--bogus'],
       ['extra'],
     ]) {

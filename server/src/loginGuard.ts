@@ -1,0 +1,197 @@
+// What keeps password guessing slow and a flood of bad logins from starving a
+// real one: failed logins are throttled per client address and user name, and
+// password checks (a full scrypt each) run a few at a time from a bounded,
+// fair queue. A throttled or turned-away attempt never reaches the hash.
+
+export interface LoginLimits {
+  /** Failed logins allowed per client address and user name within the window; 0 turns throttling off. */
+  failures: number;
+  windowSeconds: number;
+  /** Password checks running at once; 0 runs every check at once, with no queue. */
+  hashConcurrency: number;
+  /** Password checks that may wait for a free slot. */
+  hashQueue: number;
+}
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  failures: 10,
+  windowSeconds: 300,
+  hashConcurrency: 2,
+  hashQueue: 64,
+};
+
+// Attackers choose user names freely; the table of counters stays this small.
+const MAX_TRACKED = 10_000;
+
+interface Attempts {
+  /** Times of recent failures in milliseconds, oldest first. */
+  failures: number[];
+  /** Attempts let through whose outcome is not known yet; they count as failures until then. */
+  pending: number;
+}
+
+/**
+ * Failed-login counters keyed by client address and user name, so a flood
+ * against one user name does not lock out another user at the same address.
+ * An attempt reserves its place before the password is checked, so a burst of
+ * concurrent guesses cannot slip past the limit; a success gives the place
+ * back and forgets the failures before it.
+ */
+export class LoginThrottle {
+  private readonly attempts = new Map<string, Attempts>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Reserves an attempt; returns 0 when it may go ahead, else the seconds to wait. */
+  begin(address: string, username: string): number {
+    if (this.limit <= 0) return 0;
+    const key = keyOf(address, username);
+    const now = this.now();
+    const entry = this.attempts.get(key) ?? { failures: [], pending: 0 };
+    const recent = entry.failures.filter((time) => time > now - this.windowMs);
+    entry.failures = recent;
+    const over = recent.length + entry.pending - this.limit;
+    if (over >= 0) {
+      // The wait is until enough failures have left the window; attempts still
+      // being checked may yet turn out fine, so those ask for a short wait only.
+      const freesAt = over < recent.length ? recent[over]! + this.windowMs : now + 1000;
+      this.touch(key, entry);
+      return Math.max(1, Math.ceil((freesAt - now) / 1000));
+    }
+    entry.pending += 1;
+    this.touch(key, entry);
+    return 0;
+  }
+
+  succeeded(address: string, username: string): void {
+    this.finish(address, username, (entry) => {
+      entry.failures = [];
+    });
+  }
+
+  failed(address: string, username: string): void {
+    this.finish(address, username, (entry) => {
+      entry.failures.push(this.now());
+    });
+  }
+
+  /** The attempt was never checked (turned away, or it broke): it counts neither way. */
+  cancelled(address: string, username: string): void {
+    this.finish(address, username, () => undefined);
+  }
+
+  private finish(address: string, username: string, change: (entry: Attempts) => void): void {
+    if (this.limit <= 0) return;
+    const key = keyOf(address, username);
+    const entry = this.attempts.get(key);
+    if (!entry) return;
+    entry.pending = Math.max(0, entry.pending - 1);
+    change(entry);
+    if (entry.pending === 0 && entry.failures.length === 0) this.attempts.delete(key);
+    else this.touch(key, entry);
+  }
+
+  /** Moves the key to the young end; past the size bound the oldest keys go. */
+  private touch(key: string, entry: Attempts): void {
+    this.attempts.delete(key);
+    this.attempts.set(key, entry);
+    while (this.attempts.size > MAX_TRACKED) {
+      const oldest = this.attempts.keys().next().value as string;
+      this.attempts.delete(oldest);
+    }
+  }
+}
+
+function keyOf(address: string, username: string): string {
+  return `${address}\u0000${username}`;
+}
+
+interface AddressQueue {
+  waiting: number;
+  /** Queued jobs per user name, in turn order. */
+  names: Map<string, (() => void)[]>;
+}
+
+// A real user never has more than one login in flight.
+const WAITING_PER_NAME = 1;
+
+/**
+ * Runs password checks a few at a time. Waiting checks are served in turns:
+ * first by client address, then by user name within an address, so a flood
+ * from one address or against a few names gets its share and no more. The
+ * queue is bounded overall and per address; a check that finds no room is
+ * refused at once instead of waiting without end.
+ */
+export class HashGate {
+  private running = 0;
+  private waiting = 0;
+  private readonly queues = new Map<string, AddressQueue>();
+  private readonly perAddress: number;
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly capacity: number,
+  ) {
+    this.perAddress = Math.max(1, Math.ceil(capacity / 2));
+  }
+
+  /** The task's outcome once it has run; null, without running it, when the queue is full. */
+  run<T>(address: string, username: string, task: () => Promise<T>): Promise<T> | null {
+    if (this.concurrency <= 0) return task();
+    if (this.running < this.concurrency && this.waiting === 0) return this.start(task);
+    const queue = this.queues.get(address) ?? { waiting: 0, names: new Map() };
+    const jobs = queue.names.get(username) ?? [];
+    if (
+      this.waiting >= this.capacity ||
+      queue.waiting >= this.perAddress ||
+      jobs.length >= WAITING_PER_NAME
+    ) {
+      return null;
+    }
+    return new Promise<T>((resolve, reject) => {
+      jobs.push(() => {
+        this.start(task).then(resolve, reject);
+      });
+      queue.names.set(username, jobs);
+      queue.waiting += 1;
+      this.queues.set(address, queue);
+      this.waiting += 1;
+    });
+  }
+
+  private start<T>(task: () => Promise<T>): Promise<T> {
+    this.running += 1;
+    let outcome: Promise<T>;
+    try {
+      outcome = task();
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    const done = () => {
+      this.running -= 1;
+      this.next();
+    };
+    outcome.then(done, done);
+    return outcome;
+  }
+
+  private next(): void {
+    while (this.running < this.concurrency && this.waiting > 0) {
+      const [address, queue] = this.queues.entries().next().value as [string, AddressQueue];
+      const [username, jobs] = queue.names.entries().next().value as [string, (() => void)[]];
+      const job = jobs.shift()!;
+      // Whoever was served goes to the back of the line, at both levels.
+      queue.names.delete(username);
+      if (jobs.length > 0) queue.names.set(username, jobs);
+      queue.waiting -= 1;
+      this.queues.delete(address);
+      if (queue.waiting > 0) this.queues.set(address, queue);
+      this.waiting -= 1;
+      job();
+    }
+  }
+}
