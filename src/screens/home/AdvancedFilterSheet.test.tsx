@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet, type KeyboardEventListener } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
@@ -22,7 +22,7 @@ const metrics = {
 
 const OFFERED = ['Beklemede', 'Onaylandı'];
 
-async function renderSheet(initial: Partial<HomeFilterValues> = {}) {
+async function renderSheet(initial: Partial<HomeFilterValues> = {}, safeArea = metrics) {
   const actions = { onApply: jest.fn(), onClear: jest.fn(), onDismiss: jest.fn() };
   const props: AdvancedFilterSheetProps = {
     initial: { ...noFilters(), ...initial },
@@ -31,7 +31,7 @@ async function renderSheet(initial: Partial<HomeFilterValues> = {}) {
     ...actions,
   };
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={appTheme}>
         <AdvancedFilterSheet {...props} />
       </PaperProvider>
@@ -61,6 +61,7 @@ function expectNothingHandedBack(actions: Awaited<ReturnType<typeof renderSheet>
 }
 
 beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.restoreAllMocks());
 
 /** Lets Paper's animations run out. */
 const animationsSettled = () =>
@@ -234,6 +235,23 @@ describe('AdvancedFilterSheet', () => {
       { state: State.END, translationY: 30, velocityY: 100 },
     ]);
     expect(actions.onDismiss).not.toHaveBeenCalled();
+  });
+
+  test('the sheet stands on the keyboard', async () => {
+    const listeners: [string, KeyboardEventListener][] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.push([name, listener]);
+      return { remove: () => {} } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    await renderSheet({}, { ...metrics, insets: { top: 47, left: 0, right: 0, bottom: 24 } });
+    const endCoordinates = { screenX: 0, screenY: 544, width: 390, height: 300 };
+    act(() => {
+      for (const [name, listener] of listeners)
+        if (name.endsWith('Show')) listener({ endCoordinates } as never);
+    });
+    const sheet = StyleSheet.flatten(screen.getByTestId('filter-sheet').props.style);
+    // Above the keyboard, whose top covers the bottom inset the sheet keeps clear of.
+    expect(sheet.marginBottom + sheet.paddingBottom).toBe(300);
   });
 
   test.each([

@@ -1,9 +1,7 @@
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
-  KeyboardAvoidingView,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -16,6 +14,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
 import { TOOLKIT_LOCALE } from '../../ui/datePickerLocale';
+import { KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
 import { TextFieldController } from '../../ui/textFieldController';
 import {
   choiceFrom,
@@ -93,6 +92,9 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  // The sheet keeps clear of the bottom inset, which the keyboard covers.
+  const keyboardLift = Math.max(useKeyboardHeight() - insets.bottom, 0);
+  const actionsRef = useRef<View>(null);
   const [controllers] = useState(() => controllersFor(initial.textFilters));
   const [draft, setDraft] = useState<AdvancedFilterDraft>(() => draftFrom(initial));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -149,15 +151,21 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
               importantForAccessibility="no"
               testID="filter-sheet-scrim"
             />
-            <KeyboardAvoidingView behavior="padding" style={styles.keyboardAvoider} pointerEvents="box-none">
+            {/* The sheet rides on the keyboard; its scroll area shrinks when the room runs out. */}
+            <View style={styles.sheetSlot} pointerEvents="box-none">
               <Animated.View
                 role="dialog"
                 aria-modal
                 aria-label={SheetTexts.title}
+                testID="filter-sheet"
                 style={[
                   styles.sheet,
                   dragStyle,
-                  { backgroundColor: theme.colors.background, paddingBottom: insets.bottom },
+                  {
+                    marginBottom: keyboardLift,
+                    backgroundColor: theme.colors.background,
+                    paddingBottom: insets.bottom,
+                  },
                 ]}
               >
                 <GestureDetector gesture={drag}>
@@ -168,7 +176,11 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
                     </Text>
                   </View>
                 </GestureDetector>
-                <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scrollContent}>
+                <KeyboardAwareScroll
+                  inDialog
+                  primaryRef={actionsRef}
+                  contentContainerStyle={styles.scrollContent}
+                >
                   <View onLayout={onContentLayout} testID="filter-sheet-content">
                     <Text variant="titleSmall" style={styles.heading}>
                       {SheetTexts.status}
@@ -256,7 +268,7 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
                       />
                     </View>
 
-                    <View style={styles.actions}>
+                    <View ref={actionsRef} collapsable={false} style={styles.actions}>
                       <Button
                         mode="outlined"
                         style={styles.action}
@@ -275,9 +287,9 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
                       </Button>
                     </View>
                   </View>
-                </ScrollView>
+                </KeyboardAwareScroll>
               </Animated.View>
-            </KeyboardAvoidingView>
+            </View>
           </View>
           {pickerOpen && (
             <DatePickerModal
@@ -306,7 +318,7 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bottom: { justifyContent: 'flex-end' },
-  keyboardAvoider: { width: '100%', maxHeight: '100%', alignItems: 'center' },
+  sheetSlot: { width: '100%', maxHeight: '100%', alignItems: 'center' },
   sheet: {
     width: '100%',
     maxWidth: MAX_SHEET_WIDTH,
