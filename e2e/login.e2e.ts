@@ -29,8 +29,8 @@ async function logIn(page: Page, username: string, password: string, rememberMe:
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
 }
 
-/** The home screen is still a placeholder that names itself. */
-const homeScreen = (page: Page) => page.getByText('HomePage', { exact: true });
+/** The home screen's own action bar. */
+const homeScreen = (page: Page) => page.getByRole('button', { name: 'Yeni Proje Ekle' });
 
 test('the root URL is saved once: the button turns to "Endpoint Ayarlı" and stays so', async () => {
   const { context, page, errors } = await openLoginScreen();
