@@ -1,5 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   StyleSheet,
   View,
@@ -335,22 +344,30 @@ function InfoPill({
 }
 
 /**
- * Empty while collapsed; its height follows its content over 180 ms, growing and shrinking at
- * the bottom. The width it is given decides the layout of the details.
+ * Empty while collapsed; on opening and closing its height follows its content over 180 ms,
+ * growing and shrinking at the bottom. The width it is given decides the layout of the details.
  */
 function DetailsArea({ model, expanded }: { model: ProjectCardModel; expanded: boolean }) {
   const styles = stylesFor(useTheme());
   const [width, setWidth] = useState(0);
   const height = useSharedValue(0);
-  const laidOut = useRef(false);
   const heightStyle = useAnimatedStyle(() => ({ height: height.value }));
+  // Only opening and closing are animated. Other changes of size (the first layout, the
+  // width arriving, a new record) are taken as they are: a card drawn expanded after a
+  // reload must not shrink from its one-column height.
+  const animateNext = useRef(false);
+  const shownExpanded = useRef(expanded);
+  useLayoutEffect(() => {
+    if (shownExpanded.current === expanded) return;
+    shownExpanded.current = expanded;
+    animateNext.current = true;
+  }, [expanded]);
 
   const onContentLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.height;
-    // The first size is taken as it is; later changes are animated.
-    if (laidOut.current) height.value = withTiming(next, SIZE_TRANSITION);
+    if (animateNext.current) height.value = withTiming(next, SIZE_TRANSITION);
     else height.value = next;
-    laidOut.current = true;
+    animateNext.current = false;
   };
 
   return (
