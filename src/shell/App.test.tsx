@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
+import { decideIsLoggedIn } from './startUp';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('./startUp', () => ({ decideIsLoggedIn: jest.fn() }));
+jest.mock('./MyApp', () => ({
+  MyApp: ({ isLoggedIn }: { isLoggedIn: boolean }) => {
+    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Label>{isLoggedIn ? 'first screen: home' : 'first screen: login'}</Label>;
+  },
+}));
+
+const splash = jest.mocked(SplashScreen);
+const decide = jest.mocked(decideIsLoggedIn);
+
+// Loaded once, as the app does: the splash is held from the moment the module loads.
+const App = (require('../../App') as typeof import('../../App')).default;
+
+beforeEach(() => splash.hideAsync.mockClear());
+
+test('the splash is held as the entry module loads, before anything is drawn', () => {
+  expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+  expect(splash.hideAsync).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a remembered session', () => Promise.resolve(true), 'first screen: home'],
+  ['no session', () => Promise.resolve(false), 'first screen: login'],
+  ['a decision that fails', () => Promise.reject(new Error('store broken')), 'first screen: login'],
+])(
+  '%s: the splash stays until the first screen is chosen, then gives way to it',
+  async (_name, outcome, first) => {
+    let settle!: () => void;
+    decide.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)).then(outcome));
+    render(<App />);
+    await act(async () => {});
+    expect(screen.queryByText(/first screen/)).toBeNull();
+    expect(splash.hideAsync).not.toHaveBeenCalled();
+
+    await act(async () => settle());
+    expect(screen.getByText(first)).toBeOnTheScreen();
+    expect(splash.hideAsync).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('a splash that cannot be hidden does not stop the app', async () => {
+  splash.hideAsync.mockImplementationOnce(() => {
+    throw new Error('no native splash module');
+  });
+  decide.mockResolvedValue(false);
+  render(<App />);
+  await act(async () => {});
+  expect(screen.getByText('first screen: login')).toBeOnTheScreen();
+  expect(splash.hideAsync).toHaveBeenCalledTimes(1);
+});
