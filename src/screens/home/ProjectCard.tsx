@@ -192,7 +192,7 @@ function ProjectCardView({
     [cardKey, onToggleExpanded],
   );
 
-  // The space of a dismissed card closes before the page reloads the list.
+  // While the page deletes, the space of the dismissed card closes.
   const cardHeight = useRef(0);
   const collapseHeight = useSharedValue(0);
   const collapseStyle = useAnimatedStyle(() => ({ height: collapseHeight.value, overflow: 'hidden' }));
