@@ -25,7 +25,10 @@ function findChromium() {
   return null;
 }
 
-const MISSING_MESSAGE =
-  'No Chromium found for the browser tests: install Chromium (apt-get install chromium) or set CHROMIUM_PATH.';
+const MISSING_MESSAGE = process.env.CHROMIUM_PATH
+  ? `The browser tests need Chromium, and CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not an executable file: ` +
+    'point it at a Chromium or Chrome binary, or unset it and install Chromium (apt-get install chromium).'
+  : 'The browser tests need Chromium and none was found on PATH: install it (Debian/Ubuntu: ' +
+    '`apt-get install chromium`) or set CHROMIUM_PATH to a Chromium or Chrome binary.';
 
 module.exports = { findChromium, MISSING_MESSAGE };

@@ -1,49 +1,65 @@
-// Every check the project has, in order: typecheck, lint, unit tests, backend API tests, browser tests.
+// Every check the project has, in order: typecheck, lint, unit tests, backend API tests, the Android
+// bundle, browser tests. Each stage runs even when an earlier one failed; the summary lists them all.
 const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { findChromium, MISSING_MESSAGE } = require('./findChromium');
 
 const root = path.join(__dirname, '..');
 
-if (!findChromium()) {
-  console.error(MISSING_MESSAGE);
-  process.exit(1);
+function run(command, args, env) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+/** Android is the first platform: its Hermes bundle must build too (no APK can be built here). */
+function androidBundle() {
+  // A folder of this run's own, so two runs on one machine do not write over each other.
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-android-export-'));
+  try {
+    return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+    });
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function browserTests() {
+  // Checked here as well as in the e2e runner, so the summary can say what is missing.
+  if (!findChromium()) {
+    console.error(MISSING_MESSAGE);
+    return { ok: false, note: 'no Chromium' };
+  }
+  return run('npm', ['run', '--silent', 'test:e2e']);
 }
 
 const steps = [
-  ['typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['typecheck (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
-  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['typecheck (app)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])],
+  ['typecheck (server)', () => run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])],
+  ['lint', () => run('npm', ['run', '--silent', 'lint'])],
   // In the users' time zone, so a mix-up of local and UTC dates shows (this machine runs in UTC).
-  ['unit tests', 'npx', ['jest', '--ci'], { TZ: process.env.TZ || 'Europe/Istanbul' }],
-  ['backend API tests', 'npm', ['run', '--silent', 'test:server']],
-  // Android is the first platform: its Hermes bundle must build too (no APK can be built here).
-  [
-    'android bundle',
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      path.join(os.tmpdir(), 'torvek-android-export'),
-    ],
-    { CI: '1', EXPO_OFFLINE: '1' },
-  ],
-  ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
+  ['unit tests', () => run('npx', ['jest', '--ci'], { TZ: process.env.TZ || 'Europe/Istanbul' })],
+  ['backend API tests', () => run('npm', ['run', '--silent', 'test:server'])],
+  ['android bundle', androidBundle],
+  ['browser tests', browserTests],
 ];
 
 const outcomes = [];
-for (const [name, command, args, env] of steps) {
+for (const [name, step] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = step();
+  const { ok, note } = typeof result === 'boolean' ? { ok: result, note: undefined } : result;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  outcomes.push({ name, ok: result.status === 0, seconds });
+  outcomes.push({ name, ok, note, seconds });
 }
 
 console.log('\n=== summary ===');
-for (const { name, ok, seconds } of outcomes) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+for (const { name, ok, note, seconds } of outcomes) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${note ?? `${seconds} s`})`);
+}
+if (!findChromium()) console.error(`\n${MISSING_MESSAGE}`);
 process.exit(outcomes.every((o) => o.ok) ? 0 : 1);
