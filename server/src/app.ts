@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -97,7 +97,16 @@ function errorReply(
 }
 
 function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    // A path that cannot be decoded (or is too long) is refused by the router
+    // before any hook runs; it answers in the API's shape too.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).header('Cache-Control', 'no-store').send({ detail: Messages.badRequest });
+    },
+  });
 
   app.decorateRequest('userId', 0);
 

@@ -94,7 +94,7 @@ export function registerAuthRoutes(
 
     const user = findUser.get(username) as UserRow | undefined;
     // An unknown name costs a full hash too, so timing does not tell which names exist.
-    const check = gate.run(address, username, async () =>
+    const check = gate.run(address, username, throttle.failedRecently(address, username), async () =>
       // A client that gave up while waiting needs no answer, and no hash.
       request.socket.destroyed ? null : verifyPassword(password, user?.password_hash ?? (await decoyHash())),
     );

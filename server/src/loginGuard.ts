@@ -67,6 +67,13 @@ export class LoginThrottle {
     return 0;
   }
 
+  /** Whether this address and name have failed within the window. */
+  failedRecently(address: string, username: string): boolean {
+    const entry = this.attempts.get(keyOf(address, username));
+    const since = this.now() - this.windowMs;
+    return entry !== undefined && entry.failures.some((time) => time > since);
+  }
+
   succeeded(address: string, username: string): void {
     this.finish(address, username, (entry) => {
       entry.failures = [];
@@ -110,26 +117,58 @@ function keyOf(address: string, username: string): string {
   return `${address}\u0000${username}`;
 }
 
-interface AddressQueue {
-  waiting: number;
-  /** Queued jobs per user name, in turn order. */
-  names: Map<string, (() => void)[]>;
+/** Waiting jobs served in turns: by client address first, then by user name within one. */
+class Turns {
+  size = 0;
+  private readonly addresses = new Map<string, Map<string, (() => void)[]>>();
+
+  queued(address: string, username: string): number {
+    return this.addresses.get(address)?.get(username)?.length ?? 0;
+  }
+
+  push(address: string, username: string, job: () => void): void {
+    const names = this.addresses.get(address) ?? new Map<string, (() => void)[]>();
+    const jobs = names.get(username) ?? [];
+    jobs.push(job);
+    names.set(username, jobs);
+    this.addresses.set(address, names);
+    this.size += 1;
+  }
+
+  /** The next job and its address; whoever was served goes to the back of the line, at both levels. */
+  take(): { address: string; job: () => void } {
+    const [address, names] = this.addresses.entries().next().value as [string, Map<string, (() => void)[]>];
+    const [username, jobs] = names.entries().next().value as [string, (() => void)[]];
+    const job = jobs.shift()!;
+    names.delete(username);
+    if (jobs.length > 0) names.set(username, jobs);
+    this.addresses.delete(address);
+    if (names.size > 0) this.addresses.set(address, names);
+    this.size -= 1;
+    return { address, job };
+  }
 }
 
 // A real user never has more than one login in flight.
 const WAITING_PER_NAME = 1;
+// While both kinds wait, every so many starts go to a check for a name that failed recently.
+const RETRY_SHARE = 4;
 
 /**
- * Runs password checks a few at a time. Waiting checks are served in turns:
- * first by client address, then by user name within an address, so a flood
- * from one address or against a few names gets its share and no more. The
- * queue is bounded overall and per address; a check that finds no room is
- * refused at once instead of waiting without end.
+ * Runs password checks a few at a time. Waiting checks are served in turns by
+ * client address, then by user name, so a flood from one address or against a
+ * few names gets its share and no more; and checks for a name without recent
+ * failures at that address go before those for one that keeps failing (still
+ * getting every fourth turn), so a guessing flood mostly waits behind real
+ * users. The queue is bounded overall and per address; a check that finds no
+ * room is refused at once instead of waiting without end.
  */
 export class HashGate {
   private running = 0;
-  private waiting = 0;
-  private readonly queues = new Map<string, AddressQueue>();
+  private started = 0;
+  private readonly fresh = new Turns();
+  private readonly retry = new Turns();
+  private readonly perAddressWaiting = new Map<string, number>();
   private readonly perAddress: number;
 
   constructor(
@@ -139,32 +178,34 @@ export class HashGate {
     this.perAddress = Math.max(1, Math.ceil(capacity / 2));
   }
 
-  /** The task's outcome once it has run; null, without running it, when the queue is full. */
-  run<T>(address: string, username: string, task: () => Promise<T>): Promise<T> | null {
+  /**
+   * The task's outcome once it has run; null, without running it, when the
+   * queue has no room. `failedBefore`: this address and name failed recently.
+   */
+  run<T>(
+    address: string,
+    username: string,
+    failedBefore: boolean,
+    task: () => Promise<T>,
+  ): Promise<T> | null {
     if (this.concurrency <= 0) return task();
-    if (this.running < this.concurrency && this.waiting === 0) return this.start(task);
-    const queue = this.queues.get(address) ?? { waiting: 0, names: new Map() };
-    const jobs = queue.names.get(username) ?? [];
-    if (
-      this.waiting >= this.capacity ||
-      queue.waiting >= this.perAddress ||
-      jobs.length >= WAITING_PER_NAME
-    ) {
+    const waiting = this.fresh.size + this.retry.size;
+    if (this.running < this.concurrency && waiting === 0) return this.start(task);
+    const fromAddress = this.perAddressWaiting.get(address) ?? 0;
+    const fromName = this.fresh.queued(address, username) + this.retry.queued(address, username);
+    if (waiting >= this.capacity || fromAddress >= this.perAddress || fromName >= WAITING_PER_NAME)
       return null;
-    }
     return new Promise<T>((resolve, reject) => {
-      jobs.push(() => {
+      (failedBefore ? this.retry : this.fresh).push(address, username, () => {
         this.start(task).then(resolve, reject);
       });
-      queue.names.set(username, jobs);
-      queue.waiting += 1;
-      this.queues.set(address, queue);
-      this.waiting += 1;
+      this.perAddressWaiting.set(address, fromAddress + 1);
     });
   }
 
   private start<T>(task: () => Promise<T>): Promise<T> {
     this.running += 1;
+    this.started += 1;
     let outcome: Promise<T>;
     try {
       outcome = task();
@@ -180,17 +221,12 @@ export class HashGate {
   }
 
   private next(): void {
-    while (this.running < this.concurrency && this.waiting > 0) {
-      const [address, queue] = this.queues.entries().next().value as [string, AddressQueue];
-      const [username, jobs] = queue.names.entries().next().value as [string, (() => void)[]];
-      const job = jobs.shift()!;
-      // Whoever was served goes to the back of the line, at both levels.
-      queue.names.delete(username);
-      if (jobs.length > 0) queue.names.set(username, jobs);
-      queue.waiting -= 1;
-      this.queues.delete(address);
-      if (queue.waiting > 0) this.queues.set(address, queue);
-      this.waiting -= 1;
+    while (this.running < this.concurrency && this.fresh.size + this.retry.size > 0) {
+      const retryTurn = this.retry.size > 0 && (this.fresh.size === 0 || this.started % RETRY_SHARE === 0);
+      const { address, job } = (retryTurn ? this.retry : this.fresh).take();
+      const left = (this.perAddressWaiting.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddressWaiting.set(address, left);
+      else this.perAddressWaiting.delete(address);
       job();
     }
   }
