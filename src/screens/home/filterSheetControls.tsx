@@ -54,34 +54,37 @@ export interface DropDownProps<T extends string> {
 export function DropDown<T extends string>({ label, items, value, hint, onSelect }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <FieldButton
-          accessibilityLabel={label}
-          text={value ?? hint ?? ''}
-          placeholder={value === null}
-          trailingIcon="menu-down"
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
-      {items.map((item) => (
-        <Menu.Item
-          key={item}
-          title={item}
-          accessibilityLabel={item}
-          accessibilityState={{ selected: item === value }}
-          leadingIcon={item === value ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onSelect(item);
-          }}
-        />
-      ))}
-    </Menu>
+    // The menu's own box around the anchor takes no width; this one gives it the row's rest.
+    <View style={styles.dropDown}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <FieldButton
+            accessibilityLabel={label}
+            text={value ?? hint ?? ''}
+            placeholder={value === null}
+            trailingIcon="menu-down"
+            onPress={() => setOpen(true)}
+          />
+        }
+      >
+        {items.map((item) => (
+          <Menu.Item
+            key={item}
+            title={item}
+            accessibilityLabel={item}
+            accessibilityState={{ selected: item === value }}
+            leadingIcon={item === value ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              onSelect(item);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
   );
 }
 
@@ -109,5 +112,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   fieldButtonText: { flex: 1 },
+  dropDown: { flex: 1 },
   clearButton: { margin: 0, marginLeft: 2 },
 });
