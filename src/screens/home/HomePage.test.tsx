@@ -1,0 +1,252 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, RefreshControl } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { IconButton, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { HttpResponse } from '../../platform/http';
+import type { HomeNavigator } from '../../shell/navigation';
+import { appTheme } from '../../shell/theme';
+import { jsonResponse } from '../../testing/fakePlatform';
+import { heldReply, LIST, settle, startFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { HomePage } from './HomePage';
+
+// Every icon drawn, by its test id: a card's arrow tells that the card drew itself again.
+const mockIconRenders: (string | undefined)[] = [];
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const actual = jest.requireActual('@expo/vector-icons/MaterialCommunityIcons');
+  const react = jest.requireActual('react');
+  function RecordingIcon(props: { testID?: string }) {
+    mockIconRenders.push(props.testID);
+    return react.createElement(actual.default, props);
+  }
+  return { __esModule: true, default: RecordingIcon };
+});
+
+// Gesture handler warns on every swipeable mount under jest (its inline callbacks are not
+// worklets here); nothing else may be reported.
+beforeAll(() => {
+  const original = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('Some of the callbacks in the gesture are worklets')) original(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let backend: FakeBackend;
+
+const project = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  customer_name: `Müşteri ${id}`,
+  status: 'Beklemede',
+  ...extra,
+});
+
+function listPage(results: unknown[], extra: Record<string, unknown> = {}): HttpResponse {
+  return jsonResponse(200, { count: results.length, next: null, previous: null, results, ...extra });
+}
+
+beforeEach(async () => {
+  backend = startFakeBackend();
+  await backend.signIn({ access: 'access-1', refresh: 'refresh-1' });
+});
+
+async function renderHome(firstReply: HttpResponse | (() => Promise<HttpResponse>)) {
+  backend.route('GET', 'projects/', firstReply);
+  const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
+  const view = render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={appTheme}>
+          <HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
+  );
+  await act(settle);
+  return { ...view, navigator };
+}
+
+const listData = () => screen.UNSAFE_getByType(FlatList).props.data as { kind: string }[];
+const iconButton = (label: string) =>
+  screen.UNSAFE_getAllByType(IconButton).find((button) => button.props.accessibilityLabel === label);
+
+describe('body states', () => {
+  test('while the first page loads the body is only the spinner', async () => {
+    const held = heldReply(listPage([project(1)]));
+    await renderHome(held.reply);
+    expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Gelişmiş Filtreler')).toBeNull();
+    expect(screen.queryByText(/sonuç$/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Yenile' })).toBeDisabled();
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+    expect(screen.getByText('1 sonuç')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Yenile' })).toBeEnabled();
+  });
+
+  test('an empty page lists exactly the bar, the summary slot and the empty view', async () => {
+    await renderHome(listPage([]));
+    expect(listData().map((item) => item.kind)).toEqual(['pagination', 'summary', 'empty']);
+    expect(screen.getByText('Filtreye uygun proje bulunamadı.')).toBeOnTheScreen();
+  });
+
+  test('a failed page change keeps the old page behind the error view; "Tekrar Dene" loads again', async () => {
+    await renderHome(listPage([project(1), project(2)], { count: 12, next: `${LIST}?page=2` }));
+    backend.route('GET', 'projects/', jsonResponse(500, { detail: 'Sunucu hatası.' }));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Sonraki sayfa'));
+      await settle();
+    });
+    expect(screen.getByText('Sunucu hatası.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Müşteri 1/)).toBeNull();
+
+    backend.route(
+      'GET',
+      'projects/',
+      listPage([project(1), project(2)], { count: 12, next: `${LIST}?page=2` }),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+      await settle();
+    });
+    expect(screen.getByText('12 sonuç')).toBeOnTheScreen();
+    expect(backend.http.requests.at(-1)?.url).toBe(`${LIST}?`);
+  });
+
+  test.each([
+    ['the list', listPage([project(1)])],
+    ['the error view', jsonResponse(500, { detail: 'Sunucu hatası.' })],
+  ])('pulling %s down fetches again', async (_name, reply) => {
+    await renderHome(reply);
+    const before = backend.http.requests.length;
+    backend.route('GET', 'projects/', listPage([project(1), project(2)]));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle();
+    });
+    expect(backend.http.requests.length).toBe(before + 1);
+    expect(screen.getByText('2 sonuç')).toBeOnTheScreen();
+  });
+});
+
+describe('the filter header', () => {
+  test('clear-all shows only while a filter is active; the tune icon is red only with advanced filters', async () => {
+    await renderHome(listPage([project(1)]));
+    expect(screen.queryByLabelText('Filtreleri Temizle')).toBeNull();
+    expect(iconButton('Gelişmiş Filtreler')?.props.iconColor).toBeUndefined();
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Eksik Evrak'));
+      await settle();
+    });
+    expect(screen.getByLabelText('Filtreleri Temizle')).toBeOnTheScreen();
+    expect(iconButton('Gelişmiş Filtreler')?.props.iconColor).toBeUndefined();
+    expect(backend.http.requests.at(-1)?.url).toBe(`${LIST}?status=eksik+evrak&page=1`);
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Filtreleri Temizle'));
+      await settle();
+    });
+    expect(screen.queryByLabelText('Filtreleri Temizle')).toBeNull();
+    expect(backend.http.requests.at(-1)?.url).toBe(`${LIST}?page=1`);
+  });
+
+  test('an advanced filter shows the summary line and the red tune icon', async () => {
+    await renderHome(listPage([project(1, { vehicle_brand: 'Fiat' })]));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Gelişmiş Filtreler'));
+      await settle();
+    });
+    const sheet = await screen.findByText('Filtreler');
+    expect(sheet).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Araç Markası'), 'Fiat');
+    // Typing redraws the sheet only: the list's filters have not changed yet.
+    expect(screen.queryByTestId('advanced-filter-summary')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Uygula' }));
+      await settle();
+    });
+    expect(screen.queryByText('Filtreler')).toBeNull();
+    expect(
+      within(screen.getByTestId('advanced-filter-summary')).getByText('Gelişmiş: Durum: Tümü, Marka: Fiat'),
+    ).toBeOnTheScreen();
+    expect(iconButton('Gelişmiş Filtreler')?.props.iconColor).toBe('#D32F2F');
+  });
+});
+
+describe('cards', () => {
+  test('expanding one card draws that card again, not the others', async () => {
+    await renderHome(listPage([project(1), project(2), project(3)]));
+    mockIconRenders.length = 0;
+    await act(async () => {
+      fireEvent(screen.getByLabelText(/^Müşteri 2,/), 'accessibilityAction', {
+        nativeEvent: { actionName: 'toggle' },
+      });
+      await settle();
+    });
+    const arrows = mockIconRenders.filter((id) => id?.startsWith('project-card-arrow-'));
+    expect(new Set(arrows)).toEqual(new Set(['project-card-arrow-2']));
+    expect(screen.getByText('Kalan')).toBeOnTheScreen();
+  });
+
+  test('the delete dialog\'s "Vazgeç" sends nothing; "Sil" deletes and tells so', async () => {
+    await renderHome(listPage([project(1), project(2)]));
+    const before = backend.sent();
+    await act(async () => {
+      fireEvent(screen.getByLabelText(/^Müşteri 1,/), 'accessibilityAction', {
+        nativeEvent: { actionName: 'delete' },
+      });
+    });
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Vazgeç' }));
+      await settle();
+    });
+    expect(backend.sent()).toEqual(before);
+
+    backend.route('DELETE', 'projects/1/', jsonResponse(204, ''));
+    backend.route('GET', 'projects/', listPage([project(2)]));
+    await act(async () => {
+      fireEvent(screen.getByLabelText(/^Müşteri 1,/), 'accessibilityAction', {
+        nativeEvent: { actionName: 'delete' },
+      });
+    });
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Sil' }));
+      await settle();
+    });
+    expect(backend.sent().slice(-2)).toEqual(['DELETE projects/1/', 'GET projects/']);
+    expect(screen.getByText('Proje silindi.')).toBeOnTheScreen();
+    expect(screen.getByText('1 sonuç')).toBeOnTheScreen();
+  });
+
+  test('a record of absurd values still draws its card with the fallbacks', async () => {
+    await renderHome(
+      listPage([
+        { id: 9, customer_name: 'x'.repeat(10_000), service_name: 42, tse_cost: -5, vehicle_brand: { a: 1 } },
+      ]),
+    );
+    expect(screen.getByText('x'.repeat(10_000))).toBeOnTheScreen();
+    expect(screen.getByText('Tarih yok')).toBeOnTheScreen();
+  });
+});
+
+test('"Ayarlar" shows its snack bar; "Yeni Proje Ekle" opens the form and reloads the page after it', async () => {
+  const { navigator } = await renderHome(listPage([project(1)]));
+  fireEvent.press(screen.getByRole('button', { name: 'Ayarlar' }));
+  expect(screen.getByText('Ayarlar ekranı yakında eklenecek.')).toBeOnTheScreen();
+  const before = backend.http.requests.length;
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Yeni Proje Ekle' }));
+    await settle();
+  });
+  expect(navigator.pushProjectForm).toHaveBeenCalledWith({ project: undefined, defaultStatus: 'Beklemede' });
+  expect(backend.http.requests.length).toBe(before + 1);
+});
