@@ -25,13 +25,17 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 
 // Gesture handler warns on every swipeable mount under jest (its inline callbacks are not
 // worklets here); nothing else may be reported.
+const otherErrors: unknown[][] = [];
 beforeAll(() => {
-  const original = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Some of the callbacks in the gesture are worklets')) original(...args);
+  jest.spyOn(global.console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = String(args[0]);
+    // A list cell that draws one more batch after the test's last act().
+    if (text.includes('An update to VirtualizedList inside a test was not wrapped in act')) return;
+    if (!text.includes('Some of the callbacks in the gesture are worklets')) otherErrors.push(args);
   });
 });
 afterAll(() => jest.restoreAllMocks());
+afterEach(() => expect(otherErrors.splice(0)).toEqual([]));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
