@@ -2,6 +2,7 @@ import type { HomeNavigator } from '../../shell/navigation';
 import { ScreenState } from '../../shell/screenState';
 import { ApiConfig } from '../../services/apiConfig';
 import { AuthSessionService } from '../../services/authSessionService';
+import { deleteProjectAt, projectItemUrl } from '../../services/projectWrites';
 import { TokenRefresh } from '../../services/tokenRefresh';
 import { authorizedRequest, connectionFailureText, JSON_ACCEPT } from '../../services/authorizedRequest';
 import {
@@ -523,11 +524,8 @@ export class HomePageState extends ScreenState {
     return this._fetchProjects({ pageUrl: this._buildPageUrl(this._currentPage) });
   }
 
-  /** The project's item URL: its identifier as one path segment, so it cannot change the path. */
   _projectEditUrl(project: ProjectRecord): string | null {
-    const identifier = this._projectIdentifier(project);
-    if (identifier === null) return null;
-    return ApiConfig.endpoint(`projects/${encodeURIComponent(identifier)}/`);
+    return projectItemUrl(this._projectIdentifier(project));
   }
 
   _projectDeleteUrl(project: ProjectRecord): string | null {
@@ -537,9 +535,7 @@ export class HomePageState extends ScreenState {
   /** True when the backend deleted the project; every failure is false. */
   async _deleteProject(project: ProjectRecord): Promise<boolean> {
     const url = this._projectDeleteUrl(project);
-    if (url === null) return false;
-    const outcome = await authorizedRequest(() => ({ method: 'DELETE', url, headers: [JSON_ACCEPT] }));
-    return outcome.kind === 'response' && outcome.response.status >= 200 && outcome.response.status <= 299;
+    return url === null ? false : deleteProjectAt(url);
   }
 
   /**
