@@ -98,10 +98,6 @@ export function registerAuthRoutes(
       // A client that gave up while waiting needs no answer, and no hash.
       request.socket.destroyed ? null : verifyPassword(password, user?.password_hash ?? (await decoyHash())),
     );
-    if (!check) {
-      throttle.cancelled(address, username);
-      return tooManyRequests(reply, 1);
-    }
     let matches: boolean | null;
     try {
       matches = await check;
@@ -109,6 +105,7 @@ export function registerAuthRoutes(
       throttle.cancelled(address, username);
       throw error;
     }
+    // Refused by a full queue, or the client left: not checked, so it counts neither way.
     if (matches === null) {
       throttle.cancelled(address, username);
       return tooManyRequests(reply, 1);

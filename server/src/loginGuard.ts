@@ -117,17 +117,23 @@ function keyOf(address: string, username: string): string {
   return `${address}\u0000${username}`;
 }
 
+interface Job {
+  start(): void;
+  /** Answers the caller without running the task: it lost its place. */
+  refuse(): void;
+}
+
 /** Waiting jobs served in turns: by client address first, then by user name within one. */
 class Turns {
   size = 0;
-  private readonly addresses = new Map<string, Map<string, (() => void)[]>>();
+  private readonly addresses = new Map<string, Map<string, Job[]>>();
 
   queued(address: string, username: string): number {
     return this.addresses.get(address)?.get(username)?.length ?? 0;
   }
 
-  push(address: string, username: string, job: () => void): void {
-    const names = this.addresses.get(address) ?? new Map<string, (() => void)[]>();
+  push(address: string, username: string, job: Job): void {
+    const names = this.addresses.get(address) ?? new Map<string, Job[]>();
     const jobs = names.get(username) ?? [];
     jobs.push(job);
     names.set(username, jobs);
@@ -136,9 +142,9 @@ class Turns {
   }
 
   /** The next job and its address; whoever was served goes to the back of the line, at both levels. */
-  take(): { address: string; job: () => void } {
-    const [address, names] = this.addresses.entries().next().value as [string, Map<string, (() => void)[]>];
-    const [username, jobs] = names.entries().next().value as [string, (() => void)[]];
+  take(): { address: string; job: Job } {
+    const [address, names] = this.addresses.entries().next().value as [string, Map<string, Job[]>];
+    const [username, jobs] = names.entries().next().value as [string, Job[]];
     const job = jobs.shift()!;
     names.delete(username);
     if (jobs.length > 0) names.set(username, jobs);
@@ -146,6 +152,19 @@ class Turns {
     if (names.size > 0) this.addresses.set(address, names);
     this.size -= 1;
     return { address, job };
+  }
+
+  /** Takes out the job at the back of the line (of one address, or of all); undefined when none. */
+  takeLast(address?: string): { address: string; job: Job } | undefined {
+    const from = address ?? [...this.addresses.keys()].at(-1);
+    const names = from === undefined ? undefined : this.addresses.get(from);
+    if (from === undefined || !names) return undefined;
+    const [username, jobs] = [...names.entries()].at(-1)!;
+    const job = jobs.pop()!;
+    if (jobs.length === 0) names.delete(username);
+    if (names.size === 0) this.addresses.delete(from);
+    this.size -= 1;
+    return { address: from, job };
   }
 }
 
@@ -160,8 +179,10 @@ const RETRY_SHARE = 4;
  * few names gets its share and no more; and checks for a name without recent
  * failures at that address go before those for one that keeps failing (still
  * getting every fourth turn), so a guessing flood mostly waits behind real
- * users. The queue is bounded overall and per address; a check that finds no
- * room is refused at once instead of waiting without end.
+ * users. The queue is bounded overall and per address (half of it). A check
+ * that finds no room is refused at once instead of waiting without end,
+ * unless it is for a name without recent failures: that one takes the place
+ * of the last waiting check for a failing name, which is refused instead.
  */
 export class HashGate {
   private running = 0;
@@ -179,28 +200,54 @@ export class HashGate {
   }
 
   /**
-   * The task's outcome once it has run; null, without running it, when the
-   * queue has no room. `failedBefore`: this address and name failed recently.
+   * The task's outcome once it has run; null when it was refused without
+   * running, at once or later. `failedBefore`: this address and name failed recently.
    */
   run<T>(
     address: string,
     username: string,
     failedBefore: boolean,
     task: () => Promise<T>,
-  ): Promise<T> | null {
+  ): Promise<T | null> {
     if (this.concurrency <= 0) return task();
-    const waiting = this.fresh.size + this.retry.size;
-    if (this.running < this.concurrency && waiting === 0) return this.start(task);
-    const fromAddress = this.perAddressWaiting.get(address) ?? 0;
-    const fromName = this.fresh.queued(address, username) + this.retry.queued(address, username);
-    if (waiting >= this.capacity || fromAddress >= this.perAddress || fromName >= WAITING_PER_NAME)
-      return null;
-    return new Promise<T>((resolve, reject) => {
-      (failedBefore ? this.retry : this.fresh).push(address, username, () => {
-        this.start(task).then(resolve, reject);
-      });
-      this.perAddressWaiting.set(address, fromAddress + 1);
+    if (this.running < this.concurrency && this.waitingCount() === 0) return this.start(task);
+    if (this.fresh.queued(address, username) + this.retry.queued(address, username) >= WAITING_PER_NAME)
+      return Promise.resolve(null);
+    if (!this.makeRoom(address, failedBefore)) return Promise.resolve(null);
+    return new Promise<T | null>((resolve, reject) => {
+      const job: Job = {
+        start: () => {
+          this.start(task).then(resolve, reject);
+        },
+        refuse: () => resolve(null),
+      };
+      (failedBefore ? this.retry : this.fresh).push(address, username, job);
+      this.countWaiting(address, 1);
     });
+  }
+
+  private waitingCount(): number {
+    return this.fresh.size + this.retry.size;
+  }
+
+  /** Whether one more check from the address fits, after refusing a failing name's check if allowed. */
+  private makeRoom(address: string, failedBefore: boolean): boolean {
+    const addressFull = (this.perAddressWaiting.get(address) ?? 0) >= this.perAddress;
+    const full = this.waitingCount() >= this.capacity;
+    if (!addressFull && !full) return true;
+    if (failedBefore) return false;
+    // The address's own share is the limit when it is full; else any address gives way.
+    const evicted = this.retry.takeLast(addressFull ? address : undefined);
+    if (!evicted) return false;
+    this.countWaiting(evicted.address, -1);
+    evicted.job.refuse();
+    return true;
+  }
+
+  private countWaiting(address: string, change: number): void {
+    const count = (this.perAddressWaiting.get(address) ?? 0) + change;
+    if (count > 0) this.perAddressWaiting.set(address, count);
+    else this.perAddressWaiting.delete(address);
   }
 
   private start<T>(task: () => Promise<T>): Promise<T> {
@@ -221,13 +268,11 @@ export class HashGate {
   }
 
   private next(): void {
-    while (this.running < this.concurrency && this.fresh.size + this.retry.size > 0) {
+    while (this.running < this.concurrency && this.waitingCount() > 0) {
       const retryTurn = this.retry.size > 0 && (this.fresh.size === 0 || this.started % RETRY_SHARE === 0);
       const { address, job } = (retryTurn ? this.retry : this.fresh).take();
-      const left = (this.perAddressWaiting.get(address) ?? 1) - 1;
-      if (left > 0) this.perAddressWaiting.set(address, left);
-      else this.perAddressWaiting.delete(address);
-      job();
+      this.countWaiting(address, -1);
+      job.start();
     }
   }
 }

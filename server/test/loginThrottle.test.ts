@@ -132,18 +132,53 @@ describe('hash gate', () => {
     assert.deepEqual(order, ['blocker', 'a1', 'b1', 'a2', 'r1', 'a3', 'r2']);
   });
 
-  test('refuses at once past one waiting check per name, per address and overall', async () => {
+  test('refuses past one waiting check per name, per address and overall', async () => {
     const gate = new HashGate(1, 4);
-    const { task, finishAll } = recorder();
-    assert.ok(gate.run('A', 'x', false, task('running')));
-    assert.ok(gate.run('A', 'x', false, task('x waits')));
-    assert.equal(gate.run('A', 'x', true, task('x again')), null);
-    assert.ok(gate.run('A', 'y', false, task('y waits')));
-    // Half the queue is one address's share.
-    assert.equal(gate.run('A', 'z', false, task('z')), null);
-    assert.ok(gate.run('B', 'p', false, task('p')));
-    assert.ok(gate.run('C', 'q', false, task('q')));
-    assert.equal(gate.run('D', 'r', false, task('r')), null);
+    const { order, task, finishAll } = recorder();
+    const runs = [
+      gate.run('A', 'x', false, task('running')),
+      gate.run('A', 'x', false, task('x waits')),
+      gate.run('A', 'x', true, task('x again')),
+      gate.run('A', 'y', false, task('y waits')),
+      // Half the queue is one address's share.
+      gate.run('A', 'z', false, task('z')),
+      gate.run('B', 'p', false, task('p')),
+      gate.run('C', 'q', false, task('q')),
+      gate.run('D', 'r', false, task('r')),
+    ];
     await finishAll();
+    assert.deepEqual(await Promise.all(runs), ['running', 'x waits', null, 'y waits', null, 'p', 'q', null]);
+    assert.deepEqual(order, ['running', 'x waits', 'p', 'q', 'y waits']);
+  });
+
+  test('a name without recent failures takes the place of a failing one when the queue is full', async () => {
+    const gate = new HashGate(1, 4);
+    const { order, task, finishAll } = recorder();
+    const runs = [
+      gate.run('A', 'blocker', false, task('blocker')),
+      gate.run('A', 'r1', true, task('r1')),
+      gate.run('A', 'r2', true, task('r2')),
+      // A's share is full: a fresh name pushes out the last failing one, a failing one is refused.
+      gate.run('A', 'real', false, task('real')),
+      gate.run('A', 'r3', true, task('r3')),
+      // Everything full: a fresh name from elsewhere pushes out a failing one too.
+      gate.run('B', 'b1', true, task('b1')),
+      gate.run('C', 'c1', true, task('c1')),
+      gate.run('D', 'real2', false, task('real2')),
+      gate.run('E', 'e1', true, task('e1')),
+    ];
+    await finishAll();
+    assert.deepEqual(await Promise.all(runs), [
+      'blocker',
+      'r1',
+      null,
+      'real',
+      null,
+      'b1',
+      null,
+      'real2',
+      null,
+    ]);
+    assert.deepEqual(order, ['blocker', 'real', 'real2', 'r1', 'b1']);
   });
 });
