@@ -45,7 +45,7 @@ async function openHome(viewport?: { width: number; height: number }) {
 }
 
 const homeScreen = (page: Page) => page.getByRole('button', { name: 'Yeni Proje Ekle' });
-const cards = (page: Page): Locator => page.getByTestId(/^project-card-(?!arrow-|details$)/);
+const cards = (page: Page): Locator => page.getByTestId(/^project-card-(\d+|project-\d+)$/);
 
 async function customerNames(page: Page): Promise<string[]> {
   return page.getByTestId('project-card-customer').allInnerTexts();
@@ -96,8 +96,8 @@ test('the filter sheet: a brand and name order give the summary line and the ord
   await page.getByRole('button', { name: 'Gelişmiş Filtreler' }).click();
   await page.getByText('Filtreler', { exact: true }).waitFor();
   await page.getByLabel('Araç Markası', { exact: true }).fill(brand);
-  await page.getByRole('button', { name: 'Varsayilan' }).click();
-  await page.getByText('Ada Gore (A-Z)', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sıralama' }).click();
+  await clickWhereShown(page, page.getByText('Ada Gore (A-Z)', { exact: true }));
   await screenshot(page, 'filter-sheet');
   await page.getByRole('button', { name: 'Uygula' }).click();
 
@@ -148,11 +148,13 @@ async function swipe(page: Page, element: Locator, direction: -1 | 1): Promise<v
   const startX = direction < 0 ? box.x + box.width - 20 : box.x + 20;
   await page.mouse.move(startX, y);
   await page.mouse.down();
-  const steps = 12;
+  const steps = 20;
   for (let step = 1; step <= steps; step += 1) {
-    await page.mouse.move(startX + (direction * box.width * 0.7 * step) / steps, y);
-    await page.waitForTimeout(16);
+    await page.mouse.move(startX + (direction * box.width * 0.85 * step) / steps, y);
+    await page.waitForTimeout(20);
   }
+  // Held still a moment, so the release is read as a drag past the threshold, not a fling.
+  await page.waitForTimeout(100);
   await page.mouse.up();
 }
 
@@ -167,4 +169,11 @@ async function settledBox(page: Page, element: Locator) {
     previous = box;
   }
   assert.fail('the element kept moving');
+}
+
+/** A click where the element is drawn. Paper's menu items never count as "stable" to the
+ * browser driver (its open animation keeps a transform running), though a person can tap them. */
+async function clickWhereShown(page: Page, element: Locator): Promise<void> {
+  const box = await settledBox(page, element);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -294,7 +294,7 @@ function CardHeader({
         </Text>
       </View>
       <View style={styles.titles}>
-        <Text style={styles.customer} numberOfLines={1}>
+        <Text style={styles.customer} numberOfLines={1} testID="project-card-customer">
           {model.customerText}
         </Text>
         <Text style={styles.service} numberOfLines={1}>
