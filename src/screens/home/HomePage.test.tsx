@@ -251,6 +251,8 @@ test('"Ayarlar" shows its snack bar; "Yeni Proje Ekle" opens the form and reload
     fireEvent.press(screen.getByRole('button', { name: 'Yeni Proje Ekle' }));
     await settle();
   });
-  expect(navigator.pushProjectForm).toHaveBeenCalledWith({ project: undefined, defaultStatus: 'Beklemede' });
+  expect(navigator.pushProjectForm).toHaveBeenCalledWith(
+    expect.objectContaining({ project: undefined, defaultStatus: 'Beklemede' }),
+  );
   expect(backend.http.requests.length).toBe(before + 1);
 });

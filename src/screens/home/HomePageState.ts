@@ -2,6 +2,7 @@ import type { HomeNavigator } from '../../shell/navigation';
 import { ScreenState } from '../../shell/screenState';
 import { ApiConfig } from '../../services/apiConfig';
 import { AuthSessionService } from '../../services/authSessionService';
+import { ApiActionResult } from '../../services/apiActionResult';
 import { deleteProjectAt, projectItemUrl } from '../../services/projectWrites';
 import { TokenRefresh } from '../../services/tokenRefresh';
 import { authorizedRequest, connectionFailureText, JSON_ACCEPT } from '../../services/authorizedRequest';
@@ -509,7 +510,12 @@ export class HomePageState extends ScreenState {
     const { project } = options;
     let result: unknown = null;
     try {
-      result = await this.navigator.pushProjectForm({ project, defaultStatus: DEFAULT_FORM_STATUS });
+      result = await this.navigator.pushProjectForm({
+        project,
+        defaultStatus: DEFAULT_FORM_STATUS,
+        // Bound to create or update until the project writes land.
+        onSubmit: async () => ApiActionResult.missingProjectIdentifier,
+      });
     } catch {
       result = null;
     }

@@ -160,7 +160,9 @@ describe('_openProjectFormPage', () => {
     await state._fetchProjects({ pageUrl: `${ROOT}projects/?page=3` });
     formResult = saved ? { saved: true } : null;
     await state._openProjectFormPage(project === undefined ? {} : { project });
-    expect(navigator.pushProjectForm).toHaveBeenCalledWith({ project, defaultStatus: 'Beklemede' });
+    expect(navigator.pushProjectForm).toHaveBeenCalledWith(
+      expect.objectContaining({ project, defaultStatus: 'Beklemede' }),
+    );
     expect(state._snackBar?.text ?? null).toBe(message);
     // The current page again, saved or not.
     expect(lastRequest().url).toBe(`${ROOT}projects/?page=3`);

@@ -1,4 +1,24 @@
+import type { ApiActionResult } from '../../services/apiActionResult';
 import type { ProjectRecord } from '../home/projectRecord';
+
+/** A PDF picked in the form, to send as the multipart file part `approval_document`. */
+export interface ApprovalDocument {
+  /** The last segment of the file's path: the part's file name. */
+  readonly name: string;
+  /** A local file URI on Android/iOS, a blob: URL on web; the debug lines print it as the path. */
+  readonly uri: string;
+  readonly size: number | null;
+  /** On web the picker hands over the File itself. */
+  readonly webFile?: Blob;
+}
+
+/** The save payload: text keys to JSON values, in the order they are sent. */
+export type ProjectPayload = Readonly<Record<string, string | boolean>>;
+
+export type SubmitProject = (
+  payload: ProjectPayload,
+  approvalDocument: ApprovalDocument | null,
+) => Promise<ApiActionResult>;
 
 /** What the home screen hands the project form when it opens it. */
 export interface ProjectFormInputs {
@@ -6,6 +26,8 @@ export interface ProjectFormInputs {
   readonly project?: ProjectRecord;
   /** Status of a project that has none. */
   readonly defaultStatus: string;
+  /** Creates or updates the project; never rejects. */
+  readonly onSubmit: SubmitProject;
 }
 
 /** What the form yields after a successful save; no result means nothing was saved. */
