@@ -29,8 +29,8 @@ const otherErrors: unknown[][] = [];
 beforeAll(() => {
   jest.spyOn(global.console, 'error').mockImplementation((...args: unknown[]) => {
     const text = String(args[0]);
-    // A list cell that draws one more batch after the test's last act().
-    if (text.includes('An update to VirtualizedList inside a test was not wrapped in act')) return;
+    // A list that draws one more batch of cells after the test's last act().
+    if (text.includes('inside a test was not wrapped in act') && args[1] === 'VirtualizedList') return;
     if (!text.includes('Some of the callbacks in the gesture are worklets')) otherErrors.push(args);
   });
 });

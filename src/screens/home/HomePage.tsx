@@ -190,16 +190,14 @@ function ProjectList({
         );
       case 'card':
         return (
-          <View style={styles.item}>
-            <ProjectCard
-              project={item.project}
-              cardKey={item.key}
-              expanded={expandedKeys.has(item.key)}
-              onToggleExpanded={onToggleExpanded}
-              onEdit={onEdit}
-              onDelete={onDelete}
-            />
-          </View>
+          <ProjectCard
+            project={item.project}
+            cardKey={item.key}
+            expanded={expandedKeys.has(item.key)}
+            onToggleExpanded={onToggleExpanded}
+            onEdit={onEdit}
+            onDelete={onDelete}
+          />
         );
     }
   };
@@ -265,9 +263,10 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
-  listContent: { padding: 12 },
-  item: { marginBottom: 10 },
-  summary: { fontSize: 12, color: MUTED_GREY, marginBottom: 10 },
+  // Cards keep their own side margins; the other items take the same.
+  listContent: { paddingVertical: 12 },
+  item: { marginHorizontal: 12, marginBottom: 6 },
+  summary: { fontSize: 12, color: MUTED_GREY, marginHorizontal: 12, marginBottom: 6 },
   empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
   emptyText: { color: MUTED_GREY, textAlign: 'center' },
   bottomBar: {
