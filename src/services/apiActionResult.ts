@@ -13,5 +13,7 @@ export class ApiActionResult {
     false,
     'Oturum süresi doldu. Lütfen tekrar giriş yapın.',
   );
+  /** The caller stopped the call after a renewal, before its re-issue: nothing was written. */
+  static readonly notSent = new ApiActionResult(false);
   static readonly missingProjectIdentifier = new ApiActionResult(false, 'Proje kimliği bulunamadı.');
 }
