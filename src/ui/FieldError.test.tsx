@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { appTheme } from '../../shell/theme';
+import { appTheme } from '../shell/theme';
 import { FieldError } from './FieldError';
 
 const realOs = Platform.OS;

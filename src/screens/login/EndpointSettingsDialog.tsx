@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { KeyboardAwareScroll, useDialogKeyboardLift } from '../../ui/KeyboardAwareScroll';
 import type { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
-import { FieldError } from './FieldError';
+import { FieldError } from '../../ui/FieldError';
 
 const ENDPOINT_DIALOG_TEXTS = {
   title: 'Kök Endpoint Ayarı',

@@ -8,7 +8,7 @@ import { ACCENT_BLUE } from '../../shell/theme';
 import { useScreenState } from '../../shell/useScreenState';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { EndpointSettingsDialog } from './EndpointSettingsDialog';
-import { FieldError } from './FieldError';
+import { FieldError } from '../../ui/FieldError';
 import { LoginPageState, type SnackBarMessage, type SnackBarTone } from './LoginPageState';
 
 const appIcon = require('../../../assets/icon/app_icon.png') as number;
