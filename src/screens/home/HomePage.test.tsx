@@ -231,6 +231,14 @@ describe('cards', () => {
     expect(screen.getByText('1 sonuç')).toBeOnTheScreen();
   });
 
+  test('a page of 100 records mounts only the cards near the screen', async () => {
+    await renderHome(listPage(Array.from({ length: 100 }, (_, i) => project(i + 1))));
+    expect(screen.getByText('100 sonuç')).toBeOnTheScreen();
+    const mounted = screen.queryAllByTestId(/^project-card-\d+$/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(20);
+  });
+
   test('a record of absurd values still draws its card with the fallbacks', async () => {
     await renderHome(
       listPage([
