@@ -2,8 +2,15 @@ import type { HomeNavigator } from '../../shell/navigation';
 import { ScreenState } from '../../shell/screenState';
 import { ApiConfig } from '../../services/apiConfig';
 import { AuthSessionService } from '../../services/authSessionService';
-import { ApiActionResult } from '../../services/apiActionResult';
-import { deleteProjectAt, projectItemUrl } from '../../services/projectWrites';
+import type { ApiActionResult } from '../../services/apiActionResult';
+import {
+  buildApiFailureResult,
+  collectWrappedErrors,
+  compactServerResponse,
+  isGenericValidationMessage,
+  joinErrorValue,
+} from '../../services/apiFailure';
+import { createProject, deleteProjectAt, projectItemUrl, updateProject } from '../../services/projectWrites';
 import { TokenRefresh } from '../../services/tokenRefresh';
 import { authorizedRequest, connectionFailureText, JSON_ACCEPT } from '../../services/authorizedRequest';
 import {
@@ -19,6 +26,7 @@ import {
 } from './filterValues';
 import { availableStatuses, containsQuery, filterProjects, hasAdvancedFilters } from './localFilters';
 import type { ProjectsPageData } from './models/projectsPageData';
+import type { ApprovalDocument, ProjectPayload, SubmitProject } from '../projectForm/projectFormInputs';
 import { readPageNumber, readPageSizeFromUrl, resolvePageUrl, totalPages } from './pageUrls';
 import {
   backendStatusValue,
@@ -508,13 +516,16 @@ export class HomePageState extends ScreenState {
    */
   async _openProjectFormPage(options: { readonly project?: ProjectRecord } = {}): Promise<void> {
     const { project } = options;
+    const onSubmit: SubmitProject =
+      project === undefined
+        ? (payload, file) => this._createProject(payload, file)
+        : (payload, file) => this._updateProject(project, payload, file);
     let result: unknown = null;
     try {
       result = await this.navigator.pushProjectForm({
         project,
         defaultStatus: DEFAULT_FORM_STATUS,
-        // Bound to create or update until the project writes land.
-        onSubmit: async () => ApiActionResult.missingProjectIdentifier,
+        onSubmit,
       });
     } catch {
       result = null;
@@ -528,6 +539,42 @@ export class HomePageState extends ScreenState {
 
   _reloadCurrentPage(): Promise<void> {
     return this._fetchProjects({ pageUrl: this._buildPageUrl(this._currentPage) });
+  }
+
+  /** POSTs a new project; never rejects. */
+  _createProject(payload: ProjectPayload, file: ApprovalDocument | null): Promise<ApiActionResult> {
+    return createProject(payload, file);
+  }
+
+  /** PATCHes the edited project at its item URL; a record without identifier sends nothing. */
+  _updateProject(
+    project: ProjectRecord,
+    payload: ProjectPayload,
+    file: ApprovalDocument | null,
+  ): Promise<ApiActionResult> {
+    return updateProject(this._projectEditUrl(project), payload, file);
+  }
+
+  // Failure interpretation: pure functions of their arguments.
+
+  _buildApiFailureResult(body: string, status: number): ApiActionResult {
+    return buildApiFailureResult(body, status);
+  }
+
+  _collectWrappedErrors(value: unknown, fieldErrors: Map<string, string>, general: string[]): void {
+    collectWrappedErrors(value, fieldErrors, general);
+  }
+
+  _joinErrorValue(value: unknown): string {
+    return joinErrorValue(value);
+  }
+
+  _isGenericValidationMessage(text: string): boolean {
+    return isGenericValidationMessage(text);
+  }
+
+  _compactServerResponse(object: unknown): string {
+    return compactServerResponse(object);
   }
 
   _projectEditUrl(project: ProjectRecord): string | null {

@@ -1,13 +1,21 @@
 // The home screen's project writes and the actions around them: the form push and its reload,
 // the card's delete, the filter sheet's session and the snack bars.
+import { debugConsole, type DebugSink } from '../../platform/debugConsole';
 import type { HttpRequest } from '../../platform/http';
 import type { HomeNavigator } from '../../shell/navigation';
-import { jsonResponse } from '../../testing/fakePlatform';
+import { ApiActionResult } from '../../services/apiActionResult';
+import { jsonBody, jsonResponse } from '../../testing/fakePlatform';
 import { heldReply, ROOT, settle, startFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
-import type { ProjectFormResult } from '../projectForm/projectFormInputs';
+import {
+  PROJECT_FORM_SAVED,
+  type ProjectFormInputs,
+  type ProjectFormResult,
+} from '../projectForm/projectFormInputs';
 import { HomePageState, HomeTexts } from './HomePageState';
 
 let backend: FakeBackend;
+let debugLines: string[];
+let previousSink: DebugSink;
 let formResult: ProjectFormResult | null;
 let navigator: HomeNavigator & { resetTo: jest.Mock; pushProjectForm: jest.Mock };
 
@@ -21,10 +29,16 @@ const page = (count: number, total = count, extra: Record<string, unknown> = {})
   });
 
 beforeEach(async () => {
+  debugLines = [];
+  previousSink = debugConsole.setSink((line) => debugLines.push(line));
   backend = startFakeBackend();
   await backend.signIn({ access: 'access-1', refresh: 'refresh-1' });
   formResult = null;
   navigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => formResult) };
+});
+
+afterEach(() => {
+  debugConsole.setSink(previousSink);
 });
 
 async function shownScreen(): Promise<HomePageState> {
@@ -166,6 +180,50 @@ describe('_openProjectFormPage', () => {
     expect(state._snackBar?.text ?? null).toBe(message);
     // The current page again, saved or not.
     expect(lastRequest().url).toBe(`${ROOT}projects/?page=3`);
+  });
+
+  test.each([
+    ['no project: creates', undefined, 'POST projects/', 201],
+    ['a project: updates it', { id: 2, customer_name: 'Ali' }, 'PATCH projects/2/', 200],
+  ])("the form's save, %s", async (_name, project, sent, status) => {
+    const state = await shownScreen();
+    backend.route('POST', 'projects/', jsonResponse(status, { id: 2 }));
+    backend.route('PATCH', 'projects/2/', jsonResponse(status, { id: 2 }));
+    let saved: ApiActionResult | null = null;
+    navigator.pushProjectForm.mockImplementation(async (inputs: ProjectFormInputs) => {
+      saved = await inputs.onSubmit({ status: 'BEKLEMEDE', customer_name: 'Ali', invoiced: true }, null);
+      return PROJECT_FORM_SAVED;
+    });
+    await state._openProjectFormPage(project === undefined ? {} : { project });
+    expect(saved).toBe(ApiActionResult.succeeded);
+    expect(debugLines[1]).toBe(`Endpoint: ${ROOT}${sent.split(' ')[1]}`);
+    expect(debugLines.join('\n')).not.toContain('access-1');
+    expect(backend.sent().slice(-2)).toEqual([sent, 'GET projects/']);
+    expect(jsonBody(backend.http.requests.at(-2)!)).toEqual({
+      status: 'BEKLEMEDE',
+      customer_name: 'Ali',
+      invoiced: true,
+    });
+  });
+
+  test('saving a record without identifier sends nothing and says so', async () => {
+    const state = await shownScreen();
+    const before = backend.http.requests.length;
+    await expect(state._updateProject({ customer_name: 'Ali' }, { status: 'BEKLEMEDE' }, null)).resolves.toBe(
+      ApiActionResult.missingProjectIdentifier,
+    );
+    expect(backend.http.requests.length).toBe(before);
+  });
+
+  test("a failed save reports the backend's field errors", async () => {
+    const state = await shownScreen();
+    backend.route('POST', 'projects/', jsonResponse(400, { customer_name: ['Bu alan boş bırakılamaz.'] }));
+    const result = await state._createProject({ status: 'BEKLEMEDE', customer_name: '' }, null);
+    expect(result).toEqual(
+      new ApiActionResult(false, 'Lütfen işaretli alanları kontrol edin.', {
+        customer_name: 'Bu alan boş bırakılamaz.',
+      }),
+    );
   });
 
   test('a screen left while the form is open reloads nothing', async () => {
