@@ -3,7 +3,6 @@
 // lists of messages, plus `detail`, `non_field_errors`, `message`, `error`, and sometimes the
 // same wrapped under `errors` or `data`. A reply is outside input: any shape must give a result.
 import { ApiActionResult } from './apiActionResult';
-import { connectionFailureText, type AuthorizedOutcome } from './authorizedRequest';
 import { isJsonObject, jsonValueText } from './jsonText';
 import { cutShownMessage } from './shownMessage';
 
@@ -167,27 +166,5 @@ export function buildApiFailureResult(body: string, status: number): ApiActionRe
   } catch {
     // Not JSON (a proxy's HTML page, plain text), or a shape too deep to read.
     return body.trim() !== '' ? new ApiActionResult(false, cutShownMessage(body)) : statusFallback(status);
-  }
-}
-
-/** A request not sent or its reply not read: "Bağlantı hatası: " and the failure's own text. */
-export function connectionFailureResult(error: unknown): ApiActionResult {
-  return new ApiActionResult(false, connectionFailureText(error));
-}
-
-/** The result of a write that went through the authorised request pattern. */
-export function writeResultOf(outcome: AuthorizedOutcome): ApiActionResult {
-  switch (outcome.kind) {
-    case 'response': {
-      const { status, text } = outcome.response;
-      return status >= 200 && status <= 299 ? ApiActionResult.succeeded : buildApiFailureResult(text, status);
-    }
-    case 'sessionExpired':
-      return ApiActionResult.sessionExpired;
-    case 'transportError':
-      // Already worded by the pattern as "Bağlantı hatası: …".
-      return new ApiActionResult(false, outcome.message);
-    case 'stopped':
-      return ApiActionResult.notSent;
   }
 }

@@ -4,7 +4,7 @@ import { debugConsole } from '../platform/debugConsole';
 import type { HttpMethod, HttpRequest, MultipartBody } from '../platform/http';
 import { ApiActionResult } from './apiActionResult';
 import { ApiConfig } from './apiConfig';
-import { writeResultOf } from './apiFailure';
+import { writeResultOf } from './writeResult';
 import { authorizedRequest, JSON_ACCEPT, JSON_CONTENT_TYPE } from './authorizedRequest';
 import { jsonValueText } from './jsonText';
 
