@@ -7,7 +7,7 @@ import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage } from '../screens/home/HomePage';
 import { LoginPage } from '../screens/login/LoginPage';
-import { ProjectFormPage } from '../screens/projectForm/ProjectFormPage';
+import { ProjectFormRoute } from '../screens/projectForm/ProjectFormRoute';
 import { APP_TITLE } from './appInfo';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
@@ -38,7 +38,7 @@ export function MyApp({ isLoggedIn }: MyAppProps): React.JSX.Element {
             >
               <Stack.Screen name="Login" component={LoginPage} />
               <Stack.Screen name="Home" component={HomePage} />
-              <Stack.Screen name="ProjectForm" component={ProjectFormPage} />
+              <Stack.Screen name="ProjectForm" component={ProjectFormRoute} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -1,39 +1,131 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import { usePreventRemove } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Suspense, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { projectFormRequests, type RootStackParamList } from '../../shell/navigation';
+import { useScreenState } from '../../shell/useScreenState';
+import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
+import { useBrowserBack } from './browserBack';
+import { DiscardChangesDialog, SaveErrorDialog } from './ProjectFormDialogs';
+import type { ProjectFormInputs, ProjectFormResult } from './projectFormInputs';
+import { ProjectFormPageState, ProjectFormTexts } from './ProjectFormPageState';
+import {
+  DateAndInvoicedRow,
+  DetailFieldsGrid,
+  DocumentSection,
+  FormActions,
+  PAGE_PADDING,
+  ProjectIdField,
+  StatusSection,
+} from './ProjectFormSections';
 
-export const ProjectFormTexts = {
-  createTitle: 'Yeni Proje Ekle',
-  editTitle: 'Projeyi Düzenle',
-  back: 'Geri',
-} as const;
+export { ProjectFormTexts };
+
+const ProjectDatePicker = React.lazy(() => import('./ProjectDatePicker'));
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProjectForm'>;
+type FormNavigation = NativeStackNavigationProp<RootStackParamList, 'ProjectForm'>;
 
 /** The project form's screen. Leaving it any way without a save yields no result. */
-export function ProjectFormPage({ navigation, route }: Props): React.JSX.Element {
+export default function ProjectFormPage({ navigation, route }: Props): React.JSX.Element {
   const request = route.params.request;
-  const inputs = projectFormRequests.inputsOf(request);
-  const isEditMode = inputs?.project !== undefined;
+  // Read once: the request is gone from the table as soon as it is settled.
+  const [inputs] = useState(() => projectFormRequests.inputsOf(request));
 
   useEffect(() => () => projectFormRequests.settle(request, null), [request]);
+  useEffect(() => {
+    // Nothing to edit (the request was settled already): there is no form to show.
+    if (inputs === undefined && navigation.canGoBack()) navigation.goBack();
+  }, [inputs, navigation]);
 
+  if (inputs === undefined) return <View style={styles.page} />;
+  return <ProjectFormScreen request={request} inputs={inputs} navigation={navigation} />;
+}
+
+export { ProjectFormPage };
+
+function ProjectFormScreen({
+  request,
+  inputs,
+  navigation,
+}: {
+  request: string;
+  inputs: ProjectFormInputs;
+  navigation: FormNavigation;
+}): React.JSX.Element {
+  const leaving = useRef(false);
+  const closeRef = useRef<(result: ProjectFormResult | null) => void>(() => {});
+  const state = useScreenState(
+    () => new ProjectFormPageState({ inputs, close: (result) => closeRef.current(result) }),
+  );
+  const releaseBrowserBack = useBrowserBack(request, () => state._onBrowserBack());
+
+  closeRef.current = (result) => {
+    projectFormRequests.settle(request, result);
+    leaving.current = true;
+    releaseBrowserBack();
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  // The system back (and any other removal) asks first; the form's own closes have already asked.
+  usePreventRemove(true, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    void state._confirmDiscardIfNeeded().then((mayLeave) => {
+      if (!mayLeave || !state.mounted || leaving.current) return;
+      leaving.current = true;
+      releaseBrowserBack();
+      navigation.dispatch(data.action);
+    });
+  });
+
+  return <ProjectFormView state={state} />;
+}
+
+/** What the form draws; the screen above connects it to the navigation. */
+export function ProjectFormView({ state }: { state: ProjectFormPageState }): React.JSX.Element {
+  const saveRef = useRef<View>(null);
+  const t = ProjectFormTexts;
+  const errorDialog = state._saveErrorDialog;
+  const picker = state._datePicker;
   return (
-    <View style={styles.page}>
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={ProjectFormTexts.back} />
-        <Appbar.Content title={isEditMode ? ProjectFormTexts.editTitle : ProjectFormTexts.createTitle} />
+        <Appbar.BackAction
+          onPress={() => void state._leave()}
+          disabled={state._isSubmitting}
+          accessibilityLabel={t.back}
+        />
+        <Appbar.Content title={state._isEditMode ? t.editTitle : t.createTitle} />
       </Appbar.Header>
-      <View style={styles.body}>
-        <Text variant="bodyLarge">Proje formu hazırlanıyor.</Text>
-      </View>
-    </View>
+      <KeyboardAwareScroll primaryRef={saveRef} contentContainerStyle={styles.content}>
+        <ProjectIdField state={state} />
+        <StatusSection state={state} />
+        <DetailFieldsGrid state={state} />
+        <DocumentSection state={state} />
+        <DateAndInvoicedRow state={state} />
+        <FormActions state={state} saveRef={saveRef} />
+      </KeyboardAwareScroll>
+      {state._discardDialog !== null && <DiscardChangesDialog state={state} />}
+      {errorDialog !== null && <SaveErrorDialog state={state} message={errorDialog.message} />}
+      {picker !== null && (
+        <Suspense fallback={null}>
+          <ProjectDatePicker
+            selected={state._selectedProjectDate}
+            now={state.now()}
+            onAnswer={(picked) => state._answerDatePicker(picked)}
+          />
+        </Suspense>
+      )}
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: PAGE_PADDING, paddingBottom: 24 },
 });

@@ -1,0 +1,67 @@
+// The form's two questions: leave with unsaved changes, and why a save failed.
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { cutShownMessage } from '../../services/shownMessage';
+import { ProjectFormTexts, type ProjectFormPageState } from './ProjectFormPageState';
+
+export function DiscardChangesDialog({ state }: { state: ProjectFormPageState }): React.JSX.Element {
+  const t = ProjectFormTexts;
+  return (
+    <Portal>
+      {/* Tapping outside or the system back answers "stay". */}
+      <Dialog visible onDismiss={() => state._answerDiscardDialog(false)}>
+        <Dialog.Title>{t.discardTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{t.discardText}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => state._answerDiscardDialog(false)} accessibilityLabel={t.stay}>
+            {t.stay}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => state._answerDiscardDialog(true)}
+            accessibilityLabel={t.leave}
+          >
+            {t.leave}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export function SaveErrorDialog({
+  state,
+  message,
+}: {
+  state: ProjectFormPageState;
+  message: string;
+}): React.JSX.Element {
+  const t = ProjectFormTexts;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => state._closeSaveErrorDialog()}>
+        <Dialog.Title>{t.saveFailedTitle}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.scrollContent}>
+            <Text variant="bodyMedium" testID="save-error-message">
+              {cutShownMessage(message)}
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button mode="contained" onPress={() => state._closeSaveErrorDialog()} accessibilityLabel={t.ok}>
+            {t.ok}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { maxHeight: 320, paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  scrollContent: { paddingHorizontal: 24, paddingVertical: 4 },
+});
