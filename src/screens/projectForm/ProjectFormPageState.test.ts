@@ -14,6 +14,9 @@ const PDF: ApprovalDocument = { name: 'onay.pdf', uri: 'file:///cache/onay.pdf',
 
 type Submit = jest.Mock<Promise<ApiActionResult>, [ProjectPayload, ApprovalDocument | null]>;
 
+const submitting = (answer: () => Promise<ApiActionResult>): Submit =>
+  jest.fn<Promise<ApiActionResult>, [ProjectPayload, ApprovalDocument | null]>(answer);
+
 function openForm(
   options: {
     project?: Record<string, unknown>;
@@ -22,7 +25,7 @@ function openForm(
     pickDocument?: () => Promise<ApprovalDocument | null>;
   } = {},
 ) {
-  const onSubmit: Submit = options.onSubmit ?? jest.fn(async () => ApiActionResult.succeeded);
+  const onSubmit: Submit = options.onSubmit ?? submitting(async () => ApiActionResult.succeeded);
   const inputs: ProjectFormInputs = {
     project: options.project,
     defaultStatus: options.defaultStatus ?? 'Beklemede',
@@ -42,7 +45,7 @@ function openForm(
 /** A save whose answer the test gives when it likes. */
 function heldSubmit() {
   let answer!: (result: ApiActionResult) => void;
-  const onSubmit: Submit = jest.fn(
+  const onSubmit = submitting(
     () =>
       new Promise<ApiActionResult>((resolve) => {
         answer = resolve;
@@ -313,7 +316,7 @@ describe('saving', () => {
     ],
     ['a blank message: nothing more', new ApiActionResult(false, '   '), null],
   ])('%s; every typed value stays', async (_name, result, dialog) => {
-    const { state, close } = openForm({ onSubmit: jest.fn(async () => result) });
+    const { state, close } = openForm({ onSubmit: submitting(async () => result) });
     type(state, 'customer_name', 'Ayşe');
     type(state, 'tse_cost', '1500');
     state._selectInvoiced('Evet');
@@ -332,7 +335,7 @@ describe('saving', () => {
   });
 
   test('a save that throws anyway ends as a connection failure, not a stuck form', async () => {
-    const onSubmit: Submit = jest.fn(async () => {
+    const onSubmit = submitting(async () => {
       throw new Error('boom');
     });
     const { state } = openForm({ onSubmit });
@@ -346,7 +349,7 @@ describe('saving', () => {
 
   test('the next save empties the old errors; typing or choosing removes one error', async () => {
     const { state } = openForm({
-      onSubmit: jest.fn(
+      onSubmit: submitting(
         async () =>
           new ApiActionResult(false, ProjectFormTexts.checkMarkedFields, {
             customer_name: 'Boş olamaz.',

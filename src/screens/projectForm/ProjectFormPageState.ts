@@ -107,7 +107,7 @@ export class ProjectFormPageState extends ScreenState {
   _suggestions: Readonly<Record<string, readonly string[]>> = {};
   _searchLoading: Readonly<Record<string, boolean>> = {};
   _searchActive: Readonly<Record<string, boolean>> = {};
-  readonly _searchDebounceTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly _searchDebounceTimers = new Map<string, unknown>();
   _fieldErrors: Readonly<Record<string, string>> = {};
   _isCreatingCustomer = false;
   _isCreatingService = false;
@@ -419,7 +419,9 @@ export class ProjectFormPageState extends ScreenState {
       this._projectIdController,
     ];
     for (const controller of releaseOrder) controller.dispose();
-    for (const timer of this._searchDebounceTimers.values()) clearTimeout(timer);
+    for (const timer of this._searchDebounceTimers.values()) {
+      clearTimeout(timer as ReturnType<typeof setTimeout>);
+    }
     this._searchDebounceTimers.clear();
     // Whatever awaits a dialog or the picker goes on and finds the screen gone.
     this._discardDialog?.resolve(false);
