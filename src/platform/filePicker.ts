@@ -13,9 +13,9 @@ export interface PickedDocument {
 
 type PickerAsset = Pick<DocumentPicker.DocumentPickerAsset, 'name' | 'uri' | 'size' | 'file'>;
 
-/** The last segment after "/" (or "\"), so no folder part can reach a multipart file name. */
+/** The last segment after "/": the file's name without a folder part. */
 function lastSegment(text: string): string {
-  return text.split(/[/\\]/).pop() ?? '';
+  return text.split('/').pop() ?? '';
 }
 
 /** The picker's asset as this app's document; null when it names no file. */
