@@ -1,0 +1,186 @@
+// A reference field: the text field, under it a progress bar while the backend is searched or
+// the suggestions found, then the add button when nothing found names the typed text, and for
+// the chassis the note that no vehicle has that number.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { argbToHex } from '../../shell/theme';
+import { ClearableTextField } from '../../ui/ClearableTextField';
+import { FieldError } from '../../ui/FieldError';
+import type { TextFieldController } from '../../ui/textFieldController';
+import {
+  CHASSIS_FIELD,
+  CHASSIS_NOT_FOUND_COLOR,
+  CHASSIS_NOT_FOUND_TEXT,
+  type SearchFieldKey,
+} from './referenceSearch';
+import type { ReferenceSearchController } from './referenceSearchController';
+
+export const SUGGESTION_PANEL_MAX_HEIGHT = 150;
+/** Rows drawn at first, and added each time the panel is scrolled near its end. */
+export const SUGGESTION_BATCH = 20;
+
+/** The add button of a field whose records can be created from the form. */
+export interface SearchableFieldAdd {
+  readonly label: string;
+  /** A MaterialIcons glyph name. */
+  readonly icon: string;
+  /** The kind's creation runs: a spinner instead of the icon, and disabled. */
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}
+
+export interface SearchableTextFieldProps {
+  readonly search: ReferenceSearchController;
+  readonly fieldKey: SearchFieldKey;
+  readonly controller: TextFieldController;
+  readonly label: string;
+  /** The field's error text, already cut to what can be shown. */
+  readonly error: string | null;
+  readonly add?: SearchableFieldAdd;
+}
+
+export function SearchableTextField({
+  search,
+  fieldKey,
+  controller,
+  label,
+  error,
+  add,
+}: SearchableTextFieldProps): React.JSX.Element {
+  const suggestions = search.suggestions(fieldKey);
+  const loading = search.isLoading(fieldKey);
+  return (
+    <View testID={`field-${fieldKey}`}>
+      <ClearableTextField
+        controller={controller}
+        label={label}
+        error={error !== null}
+        onChanged={(text) => search.userEdited(fieldKey, text)}
+        onClear={() => search.clear(fieldKey, controller)}
+      />
+      <FieldError message={error} />
+      {loading ? (
+        <ProgressBar indeterminate style={styles.progress} testID={`search-progress-${fieldKey}`} />
+      ) : (
+        suggestions.length > 0 && (
+          <SuggestionPanel
+            // A new list starts again with its first rows.
+            key={suggestions.join('\n')}
+            fieldKey={fieldKey}
+            suggestions={suggestions}
+            onSelect={(text) => void search._selectSuggestion(fieldKey, controller, text)}
+          />
+        )
+      )}
+      {add !== undefined && search.canAdd(fieldKey, controller.text) && <AddButton add={add} />}
+      {fieldKey === CHASSIS_FIELD && search.chassisNotFound && (
+        <Text
+          variant="bodySmall"
+          style={[styles.note, { color: argbToHex(CHASSIS_NOT_FOUND_COLOR) }]}
+          accessibilityLiveRegion="polite"
+        >
+          {CHASSIS_NOT_FOUND_TEXT}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The field block as a plain call, for the form's field builders. */
+export function _buildSearchableTextField(props: SearchableTextFieldProps): React.JSX.Element {
+  return <SearchableTextField {...props} />;
+}
+
+function SuggestionPanel({
+  fieldKey,
+  suggestions,
+  onSelect,
+}: {
+  fieldKey: string;
+  suggestions: readonly string[];
+  onSelect: (text: string) => void;
+}): React.JSX.Element {
+  // A reply may list any number of records: rows are drawn as the panel is scrolled to them.
+  const [shown, setShown] = useState(SUGGESTION_BATCH);
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+    const nearEnd =
+      contentOffset.y + layoutMeasurement.height >= contentSize.height - SUGGESTION_PANEL_MAX_HEIGHT;
+    if (nearEnd && shown < suggestions.length) setShown((count) => count + SUGGESTION_BATCH);
+  };
+  return (
+    <ScrollView
+      style={styles.panel}
+      nestedScrollEnabled
+      keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={50}
+      testID={`suggestions-${fieldKey}`}
+    >
+      {suggestions.slice(0, shown).map((text) => (
+        <TouchableRipple
+          key={text}
+          onPress={() => onSelect(text)}
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          style={styles.row}
+        >
+          <Text variant="bodyMedium" numberOfLines={1}>
+            {text}
+          </Text>
+        </TouchableRipple>
+      ))}
+    </ScrollView>
+  );
+}
+
+function AddButton({ add }: { add: SearchableFieldAdd }): React.JSX.Element {
+  return (
+    <View style={styles.addRow}>
+      <Button
+        mode="text"
+        compact
+        loading={add.busy}
+        disabled={add.busy}
+        icon={
+          add.busy
+            ? undefined
+            : ({ size, color }) => (
+                <MaterialIcons
+                  name={add.icon as React.ComponentProps<typeof MaterialIcons>['name']}
+                  size={size}
+                  color={color}
+                />
+              )
+        }
+        onPress={add.onPress}
+        accessibilityLabel={add.label}
+      >
+        {add.label}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { height: 3, marginTop: 4, borderRadius: 2 },
+  panel: {
+    maxHeight: SUGGESTION_PANEL_MAX_HEIGHT,
+    marginTop: 4,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 8,
+  },
+  row: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  addRow: { alignItems: 'flex-end' },
+  note: { marginTop: 4, marginHorizontal: 4 },
+});
