@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -9,11 +9,10 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Chip, Portal, Text, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
-import { TOOLKIT_LOCALE } from '../../ui/datePickerLocale';
+import { TOOLKIT_LOCALE } from '../../shell/locale';
 import { KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
 import { TextFieldController } from '../../ui/textFieldController';
 import {
@@ -35,6 +34,8 @@ import {
   type HomeFilterValues,
   type TextFilterKey,
 } from './filterValues';
+
+const DatePickerModal = React.lazy(() => import('../../ui/DatePickerModal'));
 
 export interface AdvancedFilterSheetProps {
   /** The home screen's filter fields when the sheet opened. */
@@ -292,22 +293,24 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
             </View>
           </View>
           {pickerOpen && (
-            <DatePickerModal
-              locale={TOOLKIT_LOCALE}
-              mode="range"
-              visible
-              startDate={range?.start}
-              endDate={range?.end}
-              validRange={validRange}
-              startYear={validRange.startDate.getFullYear()}
-              endYear={validRange.endDate.getFullYear()}
-              onDismiss={() => setPickerOpen(false)}
-              onConfirm={({ startDate, endDate }) => {
-                setPickerOpen(false);
-                const picked = rangeFromPicker(startDate, endDate);
-                if (picked !== null) update({ projectDateRange: picked });
-              }}
-            />
+            <Suspense fallback={null}>
+              <DatePickerModal
+                locale={TOOLKIT_LOCALE}
+                mode="range"
+                visible
+                startDate={range?.start}
+                endDate={range?.end}
+                validRange={validRange}
+                startYear={validRange.startDate.getFullYear()}
+                endYear={validRange.endDate.getFullYear()}
+                onDismiss={() => setPickerOpen(false)}
+                onConfirm={({ startDate, endDate }) => {
+                  setPickerOpen(false);
+                  const picked = rangeFromPicker(startDate, endDate);
+                  if (picked !== null) update({ projectDateRange: picked });
+                }}
+              />
+            </Suspense>
           )}
         </Portal.Host>
       </GestureHandlerRootView>

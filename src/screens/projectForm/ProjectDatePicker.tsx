@@ -1,8 +1,9 @@
-// The project date's picker, loaded with its library the first time it opens.
-import React from 'react';
-import { DatePickerModal } from 'react-native-paper-dates';
-import { TOOLKIT_LOCALE } from '../../ui/datePickerLocale';
+// The project date's single-day picker. The picker library loads the first time one opens.
+import React, { Suspense } from 'react';
+import { TOOLKIT_LOCALE } from '../../shell/locale';
 import { pickerStartDate, projectDateRange } from './projectFormReadings';
+
+const DatePickerModal = React.lazy(() => import('../../ui/DatePickerModal'));
 
 export interface ProjectDatePickerProps {
   selected: Date | null;
@@ -11,24 +12,22 @@ export interface ProjectDatePickerProps {
   onAnswer: (picked: Date | null) => void;
 }
 
-export default function ProjectDatePicker({
-  selected,
-  now,
-  onAnswer,
-}: ProjectDatePickerProps): React.JSX.Element {
+export function ProjectDatePicker({ selected, now, onAnswer }: ProjectDatePickerProps): React.JSX.Element {
   const validRange = projectDateRange(now);
   return (
-    <DatePickerModal
-      locale={TOOLKIT_LOCALE}
-      mode="single"
-      visible
-      // A date outside the offered years opens on today's month with no day chosen.
-      date={pickerStartDate(selected, now)}
-      validRange={validRange}
-      startYear={validRange.startDate.getFullYear()}
-      endYear={validRange.endDate.getFullYear()}
-      onDismiss={() => onAnswer(null)}
-      onConfirm={({ date }) => onAnswer(date ?? null)}
-    />
+    <Suspense fallback={null}>
+      <DatePickerModal
+        locale={TOOLKIT_LOCALE}
+        mode="single"
+        visible
+        // A date outside the offered years opens on today's month with no day chosen.
+        date={pickerStartDate(selected, now)}
+        validRange={validRange}
+        startYear={validRange.startDate.getFullYear()}
+        endYear={validRange.endDate.getFullYear()}
+        onDismiss={() => onAnswer(null)}
+        onConfirm={({ date }) => onAnswer(date ?? null)}
+      />
+    </Suspense>
   );
 }

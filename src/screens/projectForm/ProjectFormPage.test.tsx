@@ -143,6 +143,43 @@ describe('layout', () => {
   });
 });
 
+describe('the date picker', () => {
+  const picker = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => node.props.mode === 'single' && typeof node.props.onConfirm === 'function',
+    )[0] ?? null;
+
+  test('opens on the date within its years; cancel keeps the date, confirm sets it', async () => {
+    await renderForm({ project: { id: 1, project_date: '2024-03-05' } });
+    await press('05.03.2024');
+    expect(picker()?.props).toMatchObject({
+      date: new Date(2024, 2, 5),
+      validRange: { startDate: new Date(2016, 0, 1), endDate: new Date(2028, 0, 1) },
+      startYear: 2016,
+      endYear: 2028,
+    });
+    act(() => picker()!.props.onDismiss());
+    await idle();
+    expect(picker()).toBeNull();
+    expect(screen.getByRole('button', { name: '05.03.2024' })).toBeOnTheScreen();
+
+    await press('05.03.2024');
+    act(() => picker()!.props.onConfirm({ date: new Date(2025, 0, 31) }));
+    await idle();
+    expect(picker()).toBeNull();
+    expect(screen.getByRole('button', { name: '31.01.2025' })).toBeOnTheScreen();
+  });
+
+  test('a date outside the offered years opens on today with no day chosen', async () => {
+    await renderForm({ project: { id: 1, project_date: '1999-01-01' } });
+    await press('01.01.1999');
+    expect(picker()?.props.date).toBeUndefined();
+    act(() => picker()!.props.onConfirm({ date: undefined }));
+    await idle();
+    expect(screen.getByRole('button', { name: '01.01.1999' })).toBeOnTheScreen();
+  });
+});
+
 describe('saving', () => {
   test('while a save runs: the spinner, the four buttons disabled, the fields still usable', async () => {
     const held = heldSubmit();

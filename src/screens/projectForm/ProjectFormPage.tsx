@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Suspense, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { projectFormRequests, type RootStackParamList } from '../../shell/naviga
 import { useScreenState } from '../../shell/useScreenState';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { useBrowserBack } from './browserBack';
+import { ProjectDatePicker } from './ProjectDatePicker';
 import { DiscardChangesDialog, SaveErrorDialog } from './ProjectFormDialogs';
 import type { ProjectFormInputs, ProjectFormResult } from './projectFormInputs';
 import { ProjectFormPageState, ProjectFormTexts } from './ProjectFormPageState';
@@ -22,8 +23,6 @@ import {
 } from './ProjectFormSections';
 
 export { ProjectFormTexts };
-
-const ProjectDatePicker = React.lazy(() => import('./ProjectDatePicker'));
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProjectForm'>;
 type FormNavigation = NativeStackNavigationProp<RootStackParamList, 'ProjectForm'>;
@@ -113,13 +112,11 @@ export function ProjectFormView({ state }: { state: ProjectFormPageState }): Rea
       {state._discardDialog !== null && <DiscardChangesDialog state={state} />}
       {errorDialog !== null && <SaveErrorDialog state={state} message={errorDialog.message} />}
       {picker !== null && (
-        <Suspense fallback={null}>
-          <ProjectDatePicker
-            selected={state._selectedProjectDate}
-            now={state.now()}
-            onAnswer={(picked) => state._answerDatePicker(picked)}
-          />
-        </Suspense>
+        <ProjectDatePicker
+          selected={state._selectedProjectDate}
+          now={state.now()}
+          onAnswer={(picked) => state._answerDatePicker(picked)}
+        />
       )}
     </SafeAreaView>
   );
