@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Snackbar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../../shell/appInfo';
 import type { AppNavigator } from '../../shell/navigation';
@@ -9,7 +9,8 @@ import { useScreenState } from '../../shell/useScreenState';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { EndpointSettingsDialog } from './EndpointSettingsDialog';
 import { FieldError } from '../../ui/FieldError';
-import { LoginPageState, type SnackBarMessage, type SnackBarTone } from './LoginPageState';
+import { LoginPageState } from './LoginPageState';
+import { AppSnackBar } from '../../ui/AppSnackBar';
 
 const appIcon = require('../../../assets/icon/app_icon.png') as number;
 
@@ -33,12 +34,6 @@ const LOGIN_TEXTS = {
 
 const GREY = '#757575';
 const ICON_BOX = '#EEF2FF';
-const SNACK_BAR_COLOURS: Record<SnackBarTone, string | undefined> = {
-  error: '#B71C1C',
-  success: '#2E7D32',
-  neutral: undefined,
-};
-const SNACK_BAR_MS = 4000;
 
 export interface LoginPageProps {
   /** Tests pass their own; the app uses the root stack. */
@@ -186,30 +181,8 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
           onCancel={() => state._cancelApiSettingsDialog(dialog)}
         />
       )}
-      <LoginSnackBar message={state._snackBar} onDismiss={(id) => state._dismissSnackBar(id)} />
+      <AppSnackBar message={state._snackBar} onDismiss={(id) => state._dismissSnackBar(id)} />
     </SafeAreaView>
-  );
-}
-
-function LoginSnackBar({
-  message,
-  onDismiss,
-}: {
-  message: SnackBarMessage | null;
-  onDismiss(id: number): void;
-}): React.JSX.Element | null {
-  if (message === null) return null;
-  const background = SNACK_BAR_COLOURS[message.tone];
-  return (
-    <Snackbar
-      key={message.id}
-      visible={message.visible}
-      onDismiss={() => onDismiss(message.id)}
-      duration={SNACK_BAR_MS}
-      style={background === undefined ? undefined : { backgroundColor: background }}
-    >
-      {message.text}
-    </Snackbar>
   );
 }
 

@@ -5,6 +5,7 @@ import { AuthSessionService, LoginMessages, LoginResult } from '../../services/a
 import { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
 import { FormKey } from './formKey';
 import { isAcceptableRootUrl } from './rootUrl';
+import { SnackBarSlot, type SnackBarMessage, type SnackBarTone } from '../../ui/snackBar';
 import { TextFieldController } from '../../ui/textFieldController';
 
 export const LoginTexts = {
@@ -17,14 +18,7 @@ export const LoginTexts = {
   endpointSaveFailed: 'Kök endpoint kaydedilemedi.',
 } as const;
 
-export type SnackBarTone = 'error' | 'success' | 'neutral';
-
-export interface SnackBarMessage {
-  id: number;
-  text: string;
-  tone: SnackBarTone;
-  visible: boolean;
-}
+export type { SnackBarMessage, SnackBarTone };
 
 type LoginField = 'username' | 'password';
 
@@ -42,10 +36,9 @@ export class LoginPageState extends ScreenState {
   _isApiConfigured = false;
   _currentBaseUrl: string = ApiConfig.baseUrl;
   _apiSettingsDialog: EndpointSettingsDialogState | null = null;
-  _snackBar: SnackBarMessage | null = null;
 
   private apiConfigLoad: Promise<void> = Promise.resolve();
-  private snackBarCount = 0;
+  private readonly snackBars = new SnackBarSlot();
 
   constructor(private readonly navigator: AppNavigator = rootNavigator) {
     super();
@@ -185,20 +178,18 @@ export class LoginPageState extends ScreenState {
     });
   }
 
+  get _snackBar(): SnackBarMessage | null {
+    return this.snackBars.current;
+  }
+
   _showSnackBar(text: string, tone: SnackBarTone): void {
-    this.snackBarCount += 1;
-    const id = this.snackBarCount;
-    this.setState(() => {
-      this._snackBar = { id, text, tone, visible: true };
-    });
+    this.setState(() => this.snackBars.show(text, tone));
   }
 
   _dismissSnackBar(id: number): void {
-    const current = this._snackBar;
-    if (current === null || current.id !== id || !current.visible) return;
-    this.setState(() => {
-      this._snackBar = { ...current, visible: false };
-    });
+    const slot = this.snackBars;
+    if (slot.current?.id !== id) return;
+    this.setState(() => slot.dismiss(id));
   }
 
   protected onDispose(): void {
