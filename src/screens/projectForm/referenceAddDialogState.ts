@@ -22,7 +22,11 @@ export interface ReferenceAddDialogOptions {
   readonly created: (body: ReferenceBody) => void;
 }
 
+let dialogsOpened = 0;
+
 export class ReferenceAddDialogState extends ScreenState {
+  /** Tells one dialog's view from the next one's. */
+  readonly id = ++dialogsOpened;
   readonly form: ReferenceKindForm;
   /** One per dialog field, by body key. */
   readonly controllers: Readonly<Record<string, TextFieldController>>;
