@@ -1,14 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, {
-  memo,
-  useCallback,
-  useEffect,
-  useInsertionEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { memo, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -21,20 +12,18 @@ import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { Divider, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { detailTilesPerRow, DOCUMENT_PANEL_WIDTH, ledgerBesideDocument, tileRows } from './cardLayout';
 import { DeleteProjectDialog } from './DeleteProjectDialog';
 import {
   CardTexts,
-  detailTiles,
-  ledgerRows,
   projectCardAccessibilityLabel,
   projectCardModel,
   type ProjectCardModel,
 } from './projectCardModel';
 import type { ProjectRecord } from './projectRecord';
-import { DocumentPreviewCard } from './widgets/DocumentPreviewCard';
+import { DetailsArea } from './ProjectCardDetails';
+import { stylesFor } from './projectCardStyles';
 
 export interface ProjectCardProps {
   /** The same object across redraws while the record is unchanged. */
@@ -49,13 +38,9 @@ export interface ProjectCardProps {
   onDelete: (project: ProjectRecord) => Promise<void>;
 }
 
-const SIZE_TRANSITION = { duration: 180, easing: Easing.inOut(Easing.ease) };
 const DISMISS_TRANSITION = { duration: 300, easing: Easing.inOut(Easing.ease) };
 // The slide of a released card, as a critically damped spring of 200 ms.
 const SLIDE_ANIMATION = { duration: 200, dampingRatio: 1 };
-const CARD_MARGIN_H = 12;
-const CARD_MARGIN_V = 6;
-const CARD_RADIUS = 14;
 
 type ActionName = 'edit' | 'delete' | 'toggle';
 
@@ -252,8 +237,6 @@ function ProjectCardView({
 /** Expanding one card redraws that card only: the page passes the same record and handlers. */
 export const ProjectCard = memo(ProjectCardView);
 
-type CardStyles = ReturnType<typeof buildStyles>;
-
 const renderEditBackground = () => <SwipeBackground side="edit" />;
 const renderDeleteBackground = () => <SwipeBackground side="delete" />;
 
@@ -343,122 +326,6 @@ function InfoPill({
   );
 }
 
-/**
- * Empty while collapsed; on opening and closing its height follows its content over 180 ms,
- * growing and shrinking at the bottom. The width it is given decides the layout of the details.
- */
-function DetailsArea({ model, expanded }: { model: ProjectCardModel; expanded: boolean }) {
-  const styles = stylesFor(useTheme());
-  const [width, setWidth] = useState(0);
-  const height = useSharedValue(0);
-  const heightStyle = useAnimatedStyle(() => ({ height: height.value }));
-  // Only opening and closing are animated. Other changes of size (the first layout, the
-  // width arriving, a new record) are taken as they are: a card drawn expanded after a
-  // reload must not shrink from its one-column height.
-  const animateNext = useRef(false);
-  const shownExpanded = useRef(expanded);
-  useLayoutEffect(() => {
-    if (shownExpanded.current === expanded) return;
-    shownExpanded.current = expanded;
-    animateNext.current = true;
-  }, [expanded]);
-
-  const onContentLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.height;
-    if (animateNext.current) height.value = withTiming(next, SIZE_TRANSITION);
-    else height.value = next;
-    animateNext.current = false;
-  };
-
-  return (
-    <Animated.View
-      style={[styles.details, heightStyle]}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      testID="project-card-details"
-    >
-      <View onLayout={onContentLayout}>{expanded && <Details model={model} width={width} />}</View>
-    </Animated.View>
-  );
-}
-
-function Details({ model, width }: { model: ProjectCardModel; width: number }) {
-  const styles = stylesFor(useTheme());
-  const rows = tileRows(detailTiles(model), detailTilesPerRow(width));
-  const beside = ledgerBesideDocument(width);
-  return (
-    <View style={styles.detailsContent}>
-      <Text style={styles.detailsHeading} numberOfLines={1}>
-        {CardTexts.detailsHeading}
-      </Text>
-      {rows.map((row) => (
-        <View key={row[0]?.label} style={styles.tileRow} testID="detail-tile-row">
-          {row.map((tile) => (
-            <DetailItem key={tile.label} label={tile.label} value={tile.value} />
-          ))}
-        </View>
-      ))}
-      <Divider style={styles.divider} />
-      <View style={beside ? styles.ledgerBeside : undefined}>
-        <View style={beside ? styles.ledgerSlotBeside : undefined}>
-          <View style={styles.ledger}>
-            <Text style={styles.ledgerHeading} numberOfLines={1}>
-              {CardTexts.ledgerHeading}
-            </Text>
-            {ledgerRows(model).map((row, index) => (
-              <React.Fragment key={row.label}>
-                {index > 0 && <Divider style={styles.ledgerDivider} />}
-                <LedgerRow label={row.label} value={row.value} emphasize={row.emphasize} />
-              </React.Fragment>
-            ))}
-          </View>
-        </View>
-        <View
-          style={beside ? styles.documentSlotBeside : styles.documentSlotBelow}
-          testID="document-panel-slot"
-        >
-          <DocumentPreviewCard documentReference={model.documentReferenceText} />
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function DetailItem({ label, value }: { label: string; value: string }) {
-  const styles = stylesFor(useTheme());
-  return (
-    <View style={styles.tile}>
-      <Text style={styles.tileLabel} numberOfLines={1}>
-        {label}
-      </Text>
-      <Text style={styles.tileValue} numberOfLines={2}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-function LedgerRow({
-  label,
-  value,
-  emphasize = false,
-}: {
-  label: string;
-  value: string;
-  emphasize?: boolean;
-}) {
-  const styles = stylesFor(useTheme());
-  return (
-    <View style={styles.ledgerRow}>
-      <Text style={emphasize ? styles.ledgerLabelStrong : styles.ledgerLabel} numberOfLines={1}>
-        {label}
-      </Text>
-      <Text style={emphasize ? styles.ledgerValueStrong : styles.ledgerValue} numberOfLines={1}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 // A handful of stripe pairs exist (four statuses, two invoiced states): one style each.
 const stripeStyles = new Map<string, { borderLeftColor: string; borderRightColor: string }>();
 
@@ -470,114 +337,4 @@ function stripeStyle(left: string, right: string) {
     stripeStyles.set(key, style);
   }
   return style;
-}
-
-const themedStyles = new WeakMap<MD3Theme, CardStyles>();
-
-function stylesFor(theme: MD3Theme): CardStyles {
-  let styles = themedStyles.get(theme);
-  if (styles === undefined) {
-    styles = buildStyles(theme);
-    themedStyles.set(theme, styles);
-  }
-  return styles;
-}
-
-function buildStyles(theme: MD3Theme) {
-  const { colors } = theme;
-  return StyleSheet.create({
-    card: {
-      marginHorizontal: CARD_MARGIN_H,
-      marginVertical: CARD_MARGIN_V,
-      borderRadius: CARD_RADIUS,
-      borderWidth: 1,
-      borderColor: colors.outlineVariant,
-      backgroundColor: colors.surface,
-      overflow: 'hidden',
-    },
-    stripes: { borderLeftWidth: 6, borderRightWidth: 6, paddingHorizontal: 12, paddingVertical: 12 },
-    swipeBackground: {
-      flex: 1,
-      marginHorizontal: CARD_MARGIN_H,
-      marginVertical: CARD_MARGIN_V,
-      borderRadius: CARD_RADIUS,
-      justifyContent: 'center',
-      paddingHorizontal: 24,
-    },
-    editBackground: { backgroundColor: colors.primary, alignItems: 'flex-start' },
-    deleteBackground: { backgroundColor: colors.error, alignItems: 'flex-end' },
-    header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    dateChip: {
-      flexShrink: 0,
-      maxWidth: '40%',
-      borderRadius: 10,
-      paddingHorizontal: 10,
-      paddingVertical: 6,
-      backgroundColor: colors.primaryContainer,
-    },
-    dateText: { fontSize: 12, fontWeight: 'bold', color: colors.primary },
-    titles: { flex: 1, minWidth: 0 },
-    customer: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: colors.onSurface },
-    service: { fontSize: 12, lineHeight: 16, color: colors.onSurfaceVariant, marginTop: 2 },
-    pillRow: { flexDirection: 'row', gap: 8, marginTop: 10 },
-    pill: {
-      flex: 1,
-      minWidth: 0,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      borderRadius: 999,
-      paddingHorizontal: 10,
-      paddingVertical: 6,
-      backgroundColor: colors.surfaceVariant,
-    },
-    pillText: { flex: 1, fontSize: 12, lineHeight: 16, color: colors.onSurface },
-    details: { overflow: 'hidden' },
-    detailsContent: { paddingTop: 12 },
-    detailsHeading: { fontSize: 14, fontWeight: 'bold', color: colors.onSurface, marginBottom: 8 },
-    tileRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-    tile: {
-      flex: 1,
-      minWidth: 0,
-      borderRadius: 10,
-      borderWidth: 1,
-      borderColor: colors.outlineVariant,
-      paddingHorizontal: 10,
-      paddingVertical: 8,
-    },
-    tileLabel: { fontSize: 11, lineHeight: 14, color: colors.onSurfaceVariant },
-    tileValue: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: colors.onSurface, marginTop: 2 },
-    divider: { marginVertical: 8 },
-    ledgerBeside: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-    ledgerSlotBeside: { flex: 1, minWidth: 0 },
-    documentSlotBeside: { width: DOCUMENT_PANEL_WIDTH },
-    documentSlotBelow: { marginTop: 10 },
-    ledger: {
-      borderRadius: 10,
-      borderWidth: 1,
-      borderColor: colors.outlineVariant,
-      paddingHorizontal: 10,
-      paddingVertical: 8,
-    },
-    ledgerHeading: { fontSize: 13, fontWeight: 'bold', color: colors.onSurface, marginBottom: 4 },
-    ledgerDivider: { height: StyleSheet.hairlineWidth },
-    ledgerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-    ledgerLabel: { flex: 1, fontSize: 12, color: colors.onSurfaceVariant },
-    ledgerValue: {
-      flexShrink: 1,
-      maxWidth: '60%',
-      textAlign: 'right',
-      fontSize: 12,
-      color: colors.onSurface,
-    },
-    ledgerLabelStrong: { flex: 1, fontSize: 13, fontWeight: 'bold', color: colors.onSurface },
-    ledgerValueStrong: {
-      flexShrink: 1,
-      maxWidth: '60%',
-      textAlign: 'right',
-      fontSize: 13,
-      fontWeight: 'bold',
-      color: colors.onSurface,
-    },
-  });
 }
