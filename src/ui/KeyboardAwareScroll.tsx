@@ -171,9 +171,11 @@ export function KeyboardAwareScroll({
   const [keyboardOverlap, setKeyboardOverlap] = useState(0);
 
   const reveal = useCallback(async () => {
+    // Also the way out on web, whose TextInput.State has no currentlyFocusedInput.
+    if (!keyboardShown.current) return;
     const content = contentRef.current;
     const focused = TextInput.State.currentlyFocusedInput() as Measurable | null;
-    if (!keyboardShown.current || content === null || focused === null) return;
+    if (content === null || focused === null) return;
     const field = await measureIn(focused, content);
     if (field === null) return;
     const primaryNode = primaryRef?.current ?? null;
