@@ -2,18 +2,21 @@
 // the web build.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import type { RootStackParamList } from '../../shell/navigation';
 
 const ProjectFormPage = React.lazy(() => import('./ProjectFormPage'));
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProjectForm'>;
 
+// The platform's own spinner: Paper's is driven frame by frame from JavaScript on web, and those
+// redraws hold back React's retry of the loaded form for seconds.
 function Loading(): React.JSX.Element {
+  const theme = useTheme();
   return (
     <View style={styles.loading} testID="project-form-loading">
-      <ActivityIndicator />
+      <ActivityIndicator color={theme.colors.primary} />
     </View>
   );
 }

@@ -132,9 +132,11 @@ export function DateAndInvoicedRow({ state }: SectionProps): React.JSX.Element {
           <Button
             mode="outlined"
             icon="calendar"
+            compact
             onPress={() => void state._pickDate()}
             accessibilityLabel={dateLabel}
             style={styles.shrinkable}
+            contentStyle={styles.dateContent}
           >
             {dateLabel}
           </Button>
@@ -210,6 +212,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   shrinkable: { flexShrink: 1 },
   documentLabel: { flexShrink: 1 },
+  // Room for the whole date beside the cross in half of a phone's width.
+  dateContent: { paddingHorizontal: 4 },
   halves: { flexDirection: 'row', gap: FIELD_GAP },
   half: { flex: 1 },
   actions: { flexDirection: 'row', gap: FIELD_GAP, marginTop: 24 },

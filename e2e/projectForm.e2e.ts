@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Locator, Page, Request } from 'playwright-core';
+import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+
+const env = useBackendAndBrowser({ seed: 45 });
+
+interface StoredProject {
+  id: number;
+  customer_name: string;
+  approval_document: string | null;
+  invoiced: boolean;
+}
+
+/** The backend's records, read over the API with the demo user. */
+async function backendProjects(query = ''): Promise<{ count: number; results: StoredProject[] }> {
+  const login = await fetch(`${env.backend.apiRoot}auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO_USER),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const reply = await fetch(`${env.backend.apiRoot}projects/?page_size=100${query}`, {
+    headers: { Authorization: `Bearer ${access}` },
+  });
+  return (await reply.json()) as { count: number; results: StoredProject[] };
+}
+
+/** Logs in on a fresh profile and waits for the first page of cards; records project writes. */
+async function openHome() {
+  const { context, page } = await newPhonePage(env.browser);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const writes: Request[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/projects\//.test(request.url()) && ['POST', 'PATCH'].includes(request.method()))
+      writes.push(request);
+  });
+  await page.goto(E2E_ORIGIN);
+  await page.getByLabel('Kullanıcı Adı').fill(DEMO_USER.username);
+  await page.getByLabel('Şifre', { exact: true }).fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await cards(page).first().waitFor();
+  return { context, page, errors, writes };
+}
+
+const cards = (page: Page): Locator => page.getByTestId(/^project-card-(\d+|project-\d+)$/);
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const formTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+const errorDialog = (page: Page) => page.getByText('İşlem başarısız', { exact: true });
+
+async function openNewProjectForm(page: Page) {
+  await page.getByRole('button', { name: 'Yeni Proje Ekle' }).click();
+  await field(page, 'Müşteri Adı').waitFor();
+}
+
+async function fill(page: Page, values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values)) await field(page, label).fill(text);
+}
+
+test('a new project: filled, saved, and on the first page with "Proje eklendi."', async () => {
+  const { context, page, errors, writes } = await openHome();
+  await openNewProjectForm(page);
+  await formTitle(page, 'Yeni Proje Ekle').waitFor();
+  await fill(page, {
+    'Proje ID': 'E2E-001',
+    'Müşteri Adı': 'Deneme Müşterisi',
+    'Tadilat Adı': 'Çeki Demiri',
+    Danışman: 'Ali Veli',
+    'Test Tipi': 'Tip Onayı',
+    'TSE Bedeli': '1500.50',
+    'Proje Bedeli': '2000',
+  });
+  await page.getByRole('button', { name: 'Durum', exact: true }).click();
+  await clickWhereShown(page, page.getByRole('menuitem', { name: 'ONAYLANDI' }));
+  await page.getByRole('button', { name: 'Faturalandırıldı', exact: true }).click();
+  await clickWhereShown(page, page.getByRole('menuitem', { name: 'Evet' }));
+  await page.getByRole('menuitem', { name: 'Evet' }).waitFor({ state: 'detached' });
+  await screenshot(page, 'project-form-create');
+
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await page.getByText('Proje eklendi.', { exact: true }).waitFor();
+  await page.getByText('46 sonuç', { exact: true }).waitFor();
+  await page.getByTestId('project-card-customer').getByText('Deneme Müşterisi', { exact: true }).waitFor();
+
+  assert.equal(writes.length, 1);
+  assert.equal(writes[0]!.method(), 'POST');
+  assert.match(writes[0]!.headers()['content-type'] ?? '', /^application\/json/);
+  const sent = JSON.parse(writes[0]!.postData() ?? '{}') as Record<string, unknown>;
+  assert.deepEqual(
+    { status: sent.status, tse_cost: sent.tse_cost, invoiced: sent.invoiced, project_id: sent.project_id },
+    { status: 'ONAYLANDI', tse_cost: '1500.50', invoiced: true, project_id: 'E2E-001' },
+  );
+  assert.match(String(sent.project_date), /^\d{4}-\d{2}-\d{2}$/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('an edit from a right swipe: "Proje güncellendi." and the same page', async () => {
+  const { context, page, errors, writes } = await openHome();
+  await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
+  await page.getByText('2/5', { exact: true }).waitFor();
+  const card = cards(page).nth(1);
+  const cardId = (await card.getAttribute('data-testid'))?.match(/(\d+)$/)?.[1];
+  await swipe(page, card, 1);
+  await formTitle(page, 'Projeyi Düzenle').waitFor();
+  assert.equal(await field(page, 'Proje ID').getAttribute('readonly'), '');
+  await field(page, 'Müşteri Adı').fill('Güncel Müşteri');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+
+  await page.getByText('Proje güncellendi.', { exact: true }).waitFor();
+  await page.getByText('2/5', { exact: true }).waitFor();
+  await page.getByTestId('project-card-customer').getByText('Güncel Müşteri', { exact: true }).waitFor();
+  assert.equal(writes.length, 1);
+  assert.equal(writes[0]!.method(), 'PATCH');
+  assert.ok(writes[0]!.url().endsWith(`/api/projects/${cardId}/`), writes[0]!.url());
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a blank customer name: the backend message under "Müşteri Adı", no dialog, typing removes it', async () => {
+  const { context, page, errors } = await openHome();
+  await swipe(page, cards(page).first(), 1);
+  await formTitle(page, 'Projeyi Düzenle').waitFor();
+  await field(page, 'Test Tipi').fill('Yeni Tip');
+  await field(page, 'Müşteri Adı').fill('   ');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+
+  const message = page.getByRole('alert').getByText('Bu alan boş bırakılamaz.', { exact: true });
+  await message.waitFor();
+  // The message stands right under its field.
+  const fieldBox = await field(page, 'Müşteri Adı').boundingBox();
+  const messageBox = await message.boundingBox();
+  assert.ok(fieldBox && messageBox && messageBox.y >= fieldBox.y + fieldBox.height - 4);
+  assert.ok(messageBox.y - (fieldBox.y + fieldBox.height) < 40);
+  assert.equal(await errorDialog(page).count(), 0);
+  assert.equal(await field(page, 'Test Tipi').inputValue(), 'Yeni Tip');
+  await screenshot(page, 'project-form-edit-errors');
+
+  await field(page, 'Müşteri Adı').fill('Yeniden Ad');
+  await message.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a picked PDF goes as multipart; the card then shows the stored document', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-pdf-'));
+  const pdf = path.join(folder, 'onay-belgesi.pdf');
+  fs.writeFileSync(pdf, '%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+  const { context, page, errors, writes } = await openHome();
+  try {
+    await openNewProjectForm(page);
+    await field(page, 'Müşteri Adı').fill('Belgeli Müşteri');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'PDF Seç' }).click();
+    await (await chooser).setFiles(pdf);
+    await page.getByRole('button', { name: 'onay-belgesi.pdf' }).waitFor();
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await page.getByText('Proje eklendi.', { exact: true }).waitFor();
+
+    assert.equal(writes.length, 1);
+    assert.match(writes[0]!.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
+    // The browser does not hand a file body to the test: the backend shows what arrived.
+    const stored = (await backendProjects('&customer_name=Belgeli')).results[0];
+    assert.ok(stored?.approval_document, 'the backend stored the document');
+    assert.equal(stored.invoiced, false);
+    const document = await fetch(stored.approval_document);
+    assert.deepEqual(Buffer.from(await document.arrayBuffer()), fs.readFileSync(pdf));
+    const card = cards(page).filter({ hasText: 'Belgeli Müşteri' });
+    await card.dblclick();
+    await card.getByTestId('document-preview').getByText(stored.approval_document, { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test("the browser's back asks while there are changes and closes at once without them", async () => {
+  const { context, page, errors, writes } = await openHome();
+  await openNewProjectForm(page);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yeni Proje Ekle' }).waitFor();
+  assert.equal(await field(page, 'Müşteri Adı').count(), 0);
+
+  await openNewProjectForm(page);
+  await field(page, 'Müşteri Adı').fill('Kaybolmasın');
+  await page.goBack();
+  await page.getByText('Değişiklikler kaydedilmedi', { exact: true }).waitFor();
+  // The dialog's "Vazgeç" comes after the form's own.
+  await page.getByRole('button', { name: 'Vazgeç', exact: true }).last().click();
+  await page.getByText('Değişiklikler kaydedilmedi', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await field(page, 'Müşteri Adı').inputValue(), 'Kaybolmasın');
+
+  // The app bar's arrow asks the same; "Çık" leaves without a save.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Çık' }).click();
+  await page.getByRole('button', { name: 'Yeni Proje Ekle' }).waitFor();
+  assert.equal(await field(page, 'Müşteri Adı').count(), 0);
+  assert.equal(await page.getByText('Proje eklendi.', { exact: true }).count(), 0);
+  assert.equal(writes.length, 0);
+  // The form's extra history entry went with it.
+  await page.waitForFunction(() => {
+    const entry = window.history.state as Record<string, unknown> | null;
+    return entry === null || !('torvekProjectForm' in entry);
+  });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** A horizontal mouse drag across most of the element: -1 to the left, 1 to the right. */
+async function swipe(page: Page, element: Locator, direction: -1 | 1): Promise<void> {
+  const box = await settledBox(page, element);
+  const y = box.y + box.height / 2;
+  const startX = direction < 0 ? box.x + box.width - 20 : box.x + 20;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  const steps = 20;
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(startX + (direction * box.width * 0.85 * step) / steps, y);
+    await page.waitForTimeout(20);
+  }
+  // Held still a moment, so the release is read as a drag past the threshold, not a fling.
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
+/** The element's box once it has stopped moving. */
+async function settledBox(page: Page, element: Locator) {
+  let previous = await element.boundingBox();
+  for (let turn = 0; turn < 40; turn += 1) {
+    await page.waitForTimeout(50);
+    const box = await element.boundingBox();
+    if (box !== null && previous !== null && box.y === previous.y && box.height === previous.height)
+      return box;
+    previous = box;
+  }
+  assert.fail('the element kept moving');
+}
+
+/** A click where the element is drawn: Paper's menu items never count as "stable" to the driver. */
+async function clickWhereShown(page: Page, element: Locator): Promise<void> {
+  const box = await settledBox(page, element);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+
+// The backend goes away in the middle of this file's one test, so it has a backend of its own.
+const env = useBackendAndBrowser({ seed: 12 });
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+test('the backend stopped mid-edit: the error dialog, and every typed value still there', async () => {
+  const { context, page } = await newPhonePage(env.browser);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(E2E_ORIGIN);
+  await field(page, 'Kullanıcı Adı').fill(DEMO_USER.username);
+  await field(page, 'Şifre').fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  const card = page.getByTestId(/^project-card-\d+$/).first();
+  await card.waitFor();
+  await swipe(page, card, 1);
+  await page.getByRole('heading', { name: 'Projeyi Düzenle', exact: true }).waitFor();
+
+  const typed: Record<string, string> = {
+    'Müşteri Adı': 'Çevrimdışı Müşteri',
+    'Tadilat Adı': 'Kasa Uzatma',
+    Danışman: 'Zeynep Ak',
+    'TSE Bedeli': '1250,75',
+    'Diğer Maliyet': '99',
+  };
+  for (const [label, text] of Object.entries(typed)) await field(page, label).fill(text);
+  await page.getByRole('button', { name: 'Durum', exact: true }).click();
+  await clickWhereShown(page, page.getByRole('menuitem', { name: 'EKSIK EVRAK' }));
+  await page.getByRole('menuitem', { name: 'EKSIK EVRAK' }).waitFor({ state: 'detached' });
+
+  await env.backend.stop();
+  await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+  await page.getByText('İşlem başarısız', { exact: true }).waitFor();
+  const message = await page.getByTestId('save-error-message').innerText();
+  assert.match(message, /^Bağlantı hatası: \S/);
+  await screenshot(page, 'project-form-offline');
+  await page.getByRole('button', { name: 'Tamam', exact: true }).click();
+  await page.getByText('İşlem başarısız', { exact: true }).waitFor({ state: 'detached' });
+
+  for (const [label, text] of Object.entries(typed))
+    assert.equal(await field(page, label).inputValue(), text);
+  await page.getByRole('button', { name: 'Durum', exact: true }).getByText('EKSIK EVRAK').waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Projeyi Düzenle', exact: true }).count(), 1);
+  assert.ok(await page.getByRole('button', { name: 'Kaydet', exact: true }).isEnabled());
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** A horizontal mouse drag across most of the element: -1 to the left, 1 to the right. */
+async function swipe(page: Page, element: Locator, direction: -1 | 1): Promise<void> {
+  const box = await settledBox(page, element);
+  const y = box.y + box.height / 2;
+  const startX = direction < 0 ? box.x + box.width - 20 : box.x + 20;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  const steps = 20;
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(startX + (direction * box.width * 0.85 * step) / steps, y);
+    await page.waitForTimeout(20);
+  }
+  // Held still a moment, so the release is read as a drag past the threshold, not a fling.
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
+/** The element's box once it has stopped moving. */
+async function settledBox(page: Page, element: Locator) {
+  let previous = await element.boundingBox();
+  for (let turn = 0; turn < 40; turn += 1) {
+    await page.waitForTimeout(50);
+    const box = await element.boundingBox();
+    if (box !== null && previous !== null && box.y === previous.y && box.height === previous.height)
+      return box;
+    previous = box;
+  }
+  assert.fail('the element kept moving');
+}
+
+/** A click where the element is drawn: Paper's menu items never count as "stable" to the driver. */
+async function clickWhereShown(page: Page, element: Locator): Promise<void> {
+  const box = await settledBox(page, element);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
