@@ -1,10 +1,10 @@
 import { debugConsole } from '../../platform/debugConsole';
 import { pickPdfDocument } from '../../platform/filePicker';
 import { ApiActionResult } from '../../services/apiActionResult';
-import { cutShownMessage } from '../../services/shownMessage';
 import { ScreenState } from '../../shell/screenState';
 import { TextFieldController } from '../../ui/textFieldController';
-import { PROJECT_TEXT_KEYS, SHOWN_ERROR_KEYS, type ProjectTextKey } from './projectFormFields';
+import { pendingAnswer, type PendingAnswer } from './pendingAnswer';
+import { PROJECT_TEXT_KEYS, type ProjectTextKey } from './projectFormFields';
 import {
   PROJECT_FORM_SAVED,
   type ApprovalDocument,
@@ -24,20 +24,9 @@ import {
   type ProjectRecord,
 } from './projectFormReadings';
 import { buildProjectPayload, payloadDebugLines } from './projectPayload';
+import { ProjectFormTexts, saveErrorMessage } from './projectFormTexts';
 
-export const ProjectFormTexts = {
-  createTitle: 'Yeni Proje Ekle',
-  editTitle: 'Projeyi Düzenle',
-  back: 'Geri',
-  discardTitle: 'Değişiklikler kaydedilmedi',
-  discardText: 'Kaydedilmemiş değişiklikler var. Ekrandan çıkmak istiyor musunuz?',
-  stay: 'Vazgeç',
-  leave: 'Çık',
-  saveFailedTitle: 'İşlem başarısız',
-  ok: 'Tamam',
-  checkMarkedFields: 'Lütfen işaretli alanları kontrol edin.',
-  connectionFailedPrefix: 'Bağlantı hatası: ',
-} as const;
+export { ProjectFormTexts, saveErrorMessage };
 
 export interface ProjectFormDependencies {
   readonly inputs: ProjectFormInputs;
@@ -48,38 +37,7 @@ export interface ProjectFormDependencies {
   readonly now?: () => Date;
 }
 
-/** A question the view shows as a dialog; the state awaits its answer. */
-interface PendingAnswer<T> {
-  readonly resolve: (answer: T) => void;
-  readonly answered: Promise<T>;
-}
-
-function pendingAnswer<T>(): PendingAnswer<T> {
-  let resolve!: (answer: T) => void;
-  const answered = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { resolve, answered };
-}
-
 type Snapshot = Readonly<Record<string, string>>;
-
-/**
- * What the error dialog says after a failed save, or null for no dialog. The generic "check the
- * marked fields" needs no dialog when a field is marked; when none of the errors has a place on
- * the screen, the dialog names them, so a refused save never passes in silence.
- */
-export function saveErrorMessage(
-  resultMessage: string | null | undefined,
-  fieldErrors: Readonly<Record<string, string>>,
-): string | null {
-  const message = (resultMessage ?? '').trim();
-  if (message === '') return null;
-  const keys = Object.keys(fieldErrors);
-  if (keys.length === 0 || message !== ProjectFormTexts.checkMarkedFields) return message;
-  if (keys.some((key) => SHOWN_ERROR_KEYS.has(key))) return null;
-  return cutShownMessage([message, ...keys.map((key) => `${key}: ${fieldErrors[key]}`)].join('\n'));
-}
 
 /** The project form's state: its fields, the change tracking and the save. */
 export class ProjectFormPageState extends ScreenState {
@@ -142,48 +100,34 @@ export class ProjectFormPageState extends ScreenState {
     this.now = deps.now ?? (() => new Date());
     this.pickDocument = deps.pickDocument ?? pickPdfDocument;
 
-    const statusText = readText(project, 'status');
-    this._status = normalizeFormStatus(
+    const statusText = this._readText(project, 'status');
+    this._status = this._normalizeStatus(
       statusText !== '' ? statusText : String(deps.inputs.defaultStatus ?? ''),
     );
-    this._invoiced = readInvoiced(project) ?? (this._isEditMode ? null : 'Hayir');
-    this._selectedProjectDate = readProjectDate(project) ?? (this._isEditMode ? null : this.now());
-    const idKey = readText(project, 'project_id') !== '' ? 'project_id' : 'id';
+    this._invoiced = this._readInvoiced(project) ?? (this._isEditMode ? null : 'Hayir');
+    this._selectedProjectDate = this._readProjectDate(project) ?? (this._isEditMode ? null : this.now());
+    const idKey = this._readText(project, 'project_id') !== '' ? 'project_id' : 'id';
 
-    const start = (key: ProjectTextKey) =>
-      new TextFieldController(readText(project, key === 'project_id' ? idKey : key));
-    this._projectIdController = start('project_id');
-    this._customerNameController = start('customer_name');
-    this._serviceNameController = start('service_name');
-    this._vehicleBrandController = start('vehicle_brand');
-    this._plateNumberController = start('vehicle_plate_number');
-    this._chassisNumberController = start('vehicle_chassis_number');
-    this._adviserController = start('adviser');
-    this._modificationCompanyController = start('modification_company');
-    this._testCorporationController = start('test_corporation');
-    this._testTypeController = start('test_type');
-    this._tseCostController = start('tse_cost');
-    this._projectCostController = start('project_cost');
-    this._moneyPaidController = start('money_paid');
-    this._testCostController = start('test_cost');
-    this._otherCostController = start('other_cost');
-    this.controllers = {
-      project_id: this._projectIdController,
-      customer_name: this._customerNameController,
-      service_name: this._serviceNameController,
-      vehicle_brand: this._vehicleBrandController,
-      vehicle_plate_number: this._plateNumberController,
-      vehicle_chassis_number: this._chassisNumberController,
-      adviser: this._adviserController,
-      modification_company: this._modificationCompanyController,
-      test_corporation: this._testCorporationController,
-      test_type: this._testTypeController,
-      tse_cost: this._tseCostController,
-      project_cost: this._projectCostController,
-      money_paid: this._moneyPaidController,
-      test_cost: this._testCostController,
-      other_cost: this._otherCostController,
-    };
+    const controllers = {} as Record<ProjectTextKey, TextFieldController>;
+    for (const key of PROJECT_TEXT_KEYS) {
+      controllers[key] = new TextFieldController(this._readText(project, key === 'project_id' ? idKey : key));
+    }
+    this.controllers = controllers;
+    this._projectIdController = controllers.project_id;
+    this._customerNameController = controllers.customer_name;
+    this._serviceNameController = controllers.service_name;
+    this._vehicleBrandController = controllers.vehicle_brand;
+    this._plateNumberController = controllers.vehicle_plate_number;
+    this._chassisNumberController = controllers.vehicle_chassis_number;
+    this._adviserController = controllers.adviser;
+    this._modificationCompanyController = controllers.modification_company;
+    this._testCorporationController = controllers.test_corporation;
+    this._testTypeController = controllers.test_type;
+    this._tseCostController = controllers.tse_cost;
+    this._projectCostController = controllers.project_cost;
+    this._moneyPaidController = controllers.money_paid;
+    this._testCostController = controllers.test_cost;
+    this._otherCostController = controllers.other_cost;
     this._approvalDocument = null;
     this._initialSnapshot = this._snapshot();
   }
@@ -194,6 +138,22 @@ export class ProjectFormPageState extends ScreenState {
 
   _controllerOf(key: ProjectTextKey): TextFieldController {
     return this.controllers[key];
+  }
+
+  _readText(project: ProjectRecord | undefined, key: string): string {
+    return readText(project, key);
+  }
+
+  _readProjectDate(project: ProjectRecord | undefined): Date | null {
+    return readProjectDate(project);
+  }
+
+  _readInvoiced(project: ProjectRecord | undefined): InvoicedChoice | null {
+    return readInvoiced(project);
+  }
+
+  _normalizeStatus(text: string): FormStatus {
+    return normalizeFormStatus(text);
   }
 
   _formatDateForApi(date: Date): string {
@@ -401,24 +361,8 @@ export class ProjectFormPageState extends ScreenState {
   }
 
   protected onDispose(): void {
-    const releaseOrder: readonly TextFieldController[] = [
-      this._customerNameController,
-      this._serviceNameController,
-      this._vehicleBrandController,
-      this._plateNumberController,
-      this._chassisNumberController,
-      this._adviserController,
-      this._modificationCompanyController,
-      this._testCorporationController,
-      this._testTypeController,
-      this._tseCostController,
-      this._projectCostController,
-      this._moneyPaidController,
-      this._testCostController,
-      this._otherCostController,
-      this._projectIdController,
-    ];
-    for (const controller of releaseOrder) controller.dispose();
+    // The project id's controller goes last.
+    for (const key of [...PROJECT_TEXT_KEYS.slice(1), PROJECT_TEXT_KEYS[0]]) this.controllers[key].dispose();
     for (const timer of this._searchDebounceTimers.values()) {
       clearTimeout(timer as ReturnType<typeof setTimeout>);
     }
