@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiActionResult } from '../../services/apiActionResult';
 import { appTheme } from '../../shell/theme';
 import { useScreenState } from '../../shell/useScreenState';
+import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { DETAIL_FIELDS } from './projectFormFields';
 import type { ApprovalDocument, ProjectFormInputs, ProjectPayload } from './projectFormInputs';
 import { ProjectFormView } from './ProjectFormPage';
@@ -141,6 +142,13 @@ describe('layout', () => {
     await press('Temizle: Müşteri Adı');
     expect(screen.getByLabelText('Müşteri Adı')).toHaveDisplayValue('');
   });
+});
+
+test('the keyboard-aware scroll keeps "Kaydet" in view with the focused field', async () => {
+  await renderForm();
+  const primary = screen.UNSAFE_getByType(KeyboardAwareScroll).props.primaryRef.current;
+  expect(primary?.props?.testID).toBe('save-slot');
+  expect(within(screen.getByTestId('save-slot')).getByRole('button', { name: 'Kaydet' })).toBeOnTheScreen();
 });
 
 describe('the date picker', () => {

@@ -186,7 +186,7 @@ export function FormActions({
       >
         {SectionTexts.cancel}
       </Button>
-      <View ref={saveRef} collapsable={false} style={styles.half}>
+      <View ref={saveRef} collapsable={false} style={styles.half} testID="save-slot">
         <Button
           mode="contained"
           disabled={submitting}
