@@ -7,6 +7,15 @@ import {
   joinErrorValue,
 } from '../../services/apiFailure';
 import { createProject, deleteProjectAt, projectItemUrl, updateProject } from '../../services/projectWrites';
+import {
+  _createAdviser,
+  _createCustomer,
+  _createModificationCompany,
+  _createService,
+  _createTestCorporation,
+  _createVehicle,
+  type ReferenceBody,
+} from '../../services/referenceWrites';
 import { type AdvancedFilterChoice, TEXT_FILTER_KEYS, type HomeFilterValues } from './filterValues';
 import type { ApprovalDocument, ProjectPayload, SubmitProject } from '../projectForm/projectFormInputs';
 import type { ProjectRecord } from './projectRecord';
@@ -175,6 +184,12 @@ export class HomePageState extends HomeListState {
         project,
         defaultStatus: DEFAULT_FORM_STATUS,
         onSubmit,
+        onCreateCustomer: (body) => this._createCustomer(body),
+        onCreateService: (body) => this._createService(body),
+        onCreateVehicle: (body) => this._createVehicle(body),
+        onCreateAdviser: (body) => this._createAdviser(body),
+        onCreateModificationCompany: (body) => this._createModificationCompany(body),
+        onCreateTestCorporation: (body) => this._createTestCorporation(body),
       });
     } catch {
       result = null;
@@ -188,6 +203,31 @@ export class HomePageState extends HomeListState {
 
   _reloadCurrentPage(): Promise<void> {
     return this._fetchProjects({ pageUrl: this._buildPageUrl(this._currentPage) });
+  }
+
+  // The reference records the form's add dialogs create; each never rejects.
+  _createCustomer(body: ReferenceBody): Promise<ApiActionResult> {
+    return _createCustomer(body);
+  }
+
+  _createService(body: ReferenceBody): Promise<ApiActionResult> {
+    return _createService(body);
+  }
+
+  _createVehicle(body: ReferenceBody): Promise<ApiActionResult> {
+    return _createVehicle(body);
+  }
+
+  _createAdviser(body: ReferenceBody): Promise<ApiActionResult> {
+    return _createAdviser(body);
+  }
+
+  _createModificationCompany(body: ReferenceBody): Promise<ApiActionResult> {
+    return _createModificationCompany(body);
+  }
+
+  _createTestCorporation(body: ReferenceBody): Promise<ApiActionResult> {
+    return _createTestCorporation(body);
   }
 
   /** POSTs a new project; never rejects. */

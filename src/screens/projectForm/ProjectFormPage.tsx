@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { projectFormRequests, type RootStackParamList } from '../../shell/navigation';
 import { useScreenState } from '../../shell/useScreenState';
+import { AppSnackBar } from '../../ui/AppSnackBar';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { useBrowserBack } from './browserBack';
 import { ProjectDatePicker } from './ProjectDatePicker';
@@ -21,6 +22,7 @@ import {
   ProjectIdField,
   StatusSection,
 } from './ProjectFormSections';
+import { ReferenceAddDialog } from './ReferenceAddDialog';
 
 export { ProjectFormTexts };
 
@@ -91,6 +93,7 @@ export function ProjectFormView({ state }: { state: ProjectFormPageState }): Rea
   const t = ProjectFormTexts;
   const errorDialog = state._saveErrorDialog;
   const picker = state._datePicker;
+  const addDialog = state._addDialog;
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <Appbar.Header>
@@ -109,6 +112,8 @@ export function ProjectFormView({ state }: { state: ProjectFormPageState }): Rea
         <DateAndInvoicedRow state={state} />
         <FormActions state={state} saveRef={saveRef} />
       </KeyboardAwareScroll>
+      {addDialog !== null && <ReferenceAddDialog key={addDialog.id} dialog={addDialog} />}
+      <AppSnackBar message={state._snackBar} onDismiss={(id) => state._dismissSnackBar(id)} />
       {state._discardDialog !== null && <DiscardChangesDialog state={state} />}
       {errorDialog !== null && <SaveErrorDialog state={state} message={errorDialog.message} />}
       {picker !== null && (

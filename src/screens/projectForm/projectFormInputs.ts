@@ -1,4 +1,5 @@
 import type { ApiActionResult } from '../../services/apiActionResult';
+import type { ReferenceBody } from '../../services/referenceWrites';
 import type { ProjectRecord } from '../home/projectRecord';
 
 /** A PDF picked in the form, to send as the multipart file part `approval_document`. */
@@ -15,6 +16,9 @@ export interface ApprovalDocument {
 /** The save payload: text keys to JSON values, in the order they are sent. */
 export type ProjectPayload = Readonly<Record<string, string | boolean>>;
 
+/** Creates one reference record from an add dialog's body; never rejects. */
+export type CreateReference = (body: ReferenceBody) => Promise<ApiActionResult>;
+
 export type SubmitProject = (
   payload: ProjectPayload,
   approvalDocument: ApprovalDocument | null,
@@ -28,6 +32,13 @@ export interface ProjectFormInputs {
   readonly defaultStatus: string;
   /** Creates or updates the project; never rejects. */
   readonly onSubmit: SubmitProject;
+  /** The record creations of the add dialogs; a field whose callback is missing offers no add button. */
+  readonly onCreateCustomer?: CreateReference;
+  readonly onCreateService?: CreateReference;
+  readonly onCreateVehicle?: CreateReference;
+  readonly onCreateAdviser?: CreateReference;
+  readonly onCreateModificationCompany?: CreateReference;
+  readonly onCreateTestCorporation?: CreateReference;
 }
 
 /** What the form yields after a successful save; no result means nothing was saved. */
