@@ -1,5 +1,5 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { ProjectFormInputs, ProjectFormResult } from '../screens/projectForm/projectFormInputs';
+import type { ProjectFormInputs, ProjectFormResult } from '../services/projectFormInputs';
 import { PendingResults } from './pendingResults';
 
 /** Every screen of the one native stack and its parameters. */

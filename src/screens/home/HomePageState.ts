@@ -17,7 +17,7 @@ import {
   type ReferenceBody,
 } from '../../services/referenceWrites';
 import { type AdvancedFilterChoice, TEXT_FILTER_KEYS, type HomeFilterValues } from './filterValues';
-import type { ApprovalDocument, ProjectPayload, SubmitProject } from '../projectForm/projectFormInputs';
+import type { ApprovalDocument, ProjectPayload, SubmitProject } from '../../services/projectFormInputs';
 import type { ProjectRecord } from './projectRecord';
 import { SnackBarSlot, type SnackBarMessage, type SnackBarTone } from '../../ui/snackBar';
 import { HomeListState, type HomePageDependencies } from './homeListState';

@@ -10,7 +10,7 @@ import {
   PROJECT_FORM_SAVED,
   type ProjectFormInputs,
   type ProjectFormResult,
-} from '../projectForm/projectFormInputs';
+} from '../../services/projectFormInputs';
 import { HomePageState, HomeTexts } from './HomePageState';
 
 let backend: FakeBackend;

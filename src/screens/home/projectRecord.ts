@@ -3,7 +3,9 @@
 import { jsonValueText } from '../../services/jsonText';
 import { formatDayMonthYear } from './utils/homeFormatters';
 
-export type ProjectRecord = Readonly<Record<string, unknown>>;
+import type { ProjectRecord } from '../../services/projectRecordType';
+
+export type { ProjectRecord };
 
 const hasOwn = Object.prototype.hasOwnProperty;
 

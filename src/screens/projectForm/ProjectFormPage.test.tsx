@@ -7,7 +7,7 @@ import { appTheme } from '../../shell/theme';
 import { useScreenState } from '../../shell/useScreenState';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { DETAIL_FIELDS } from './projectFormFields';
-import type { ApprovalDocument, ProjectFormInputs, ProjectPayload } from './projectFormInputs';
+import type { ApprovalDocument, ProjectFormInputs, ProjectPayload } from '../../services/projectFormInputs';
 import { ProjectFormView } from './ProjectFormPage';
 import { ProjectFormPageState } from './ProjectFormPageState';
 

@@ -11,7 +11,7 @@ import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { useBrowserBack } from './browserBack';
 import { ProjectDatePicker } from './ProjectDatePicker';
 import { DiscardChangesDialog, SaveErrorDialog } from './ProjectFormDialogs';
-import type { ProjectFormInputs, ProjectFormResult } from './projectFormInputs';
+import type { ProjectFormInputs, ProjectFormResult } from '../../services/projectFormInputs';
 import { ProjectFormPageState, ProjectFormTexts } from './ProjectFormPageState';
 import {
   DateAndInvoicedRow,

@@ -6,7 +6,7 @@ import {
   type ApprovalDocument,
   type ProjectFormInputs,
   type ProjectPayload,
-} from './projectFormInputs';
+} from '../../services/projectFormInputs';
 import { ProjectFormPageState, ProjectFormTexts, saveErrorMessage } from './ProjectFormPageState';
 
 const NOW = new Date(2026, 11, 20, 9, 30);

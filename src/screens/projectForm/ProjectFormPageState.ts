@@ -16,7 +16,7 @@ import {
   type CreateReference,
   type ProjectFormInputs,
   type ProjectFormResult,
-} from './projectFormInputs';
+} from '../../services/projectFormInputs';
 import {
   formatDateForApi,
   formatDateLabel,

@@ -2,7 +2,7 @@
 // anything (numbers for texts, null everywhere, an unknown status): every reader falls back to
 // a value the form can show, never throws.
 import { jsonValueText } from '../../services/jsonText';
-import type { ProjectFormInputs } from './projectFormInputs';
+import type { ProjectFormInputs } from '../../services/projectFormInputs';
 
 /** One project as the backend sent it: text keys to decoded JSON values. */
 export type ProjectRecord = NonNullable<ProjectFormInputs['project']>;

@@ -1,5 +1,5 @@
 // The save payload and the debug lines that describe a save.
-import type { ApprovalDocument, ProjectPayload } from './projectFormInputs';
+import type { ApprovalDocument, ProjectPayload } from '../../services/projectFormInputs';
 import type { ProjectTextKey } from './projectFormFields';
 import { formatDateForApi, type FormStatus, type InvoicedChoice } from './projectFormReadings';
 

@@ -1,6 +1,6 @@
-import type { ApiActionResult } from '../../services/apiActionResult';
-import type { ReferenceBody } from '../../services/referenceWrites';
-import type { ProjectRecord } from '../home/projectRecord';
+import type { ApiActionResult } from './apiActionResult';
+import type { ReferenceBody } from './referenceWrites';
+import type { ProjectRecord } from './projectRecordType';
 
 /** A PDF picked in the form, to send as the multipart file part `approval_document`. */
 export interface ApprovalDocument {
