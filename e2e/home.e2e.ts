@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+import { cards, clickWhereShown, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
@@ -45,7 +46,6 @@ async function openHome(viewport?: { width: number; height: number }) {
 }
 
 const homeScreen = (page: Page) => page.getByRole('button', { name: 'Yeni Proje Ekle' });
-const cards = (page: Page): Locator => page.getByTestId(/^project-card-(\d+|project-\d+)$/);
 
 async function customerNames(page: Page): Promise<string[]> {
   return page.getByTestId('project-card-customer').allInnerTexts();
@@ -140,40 +140,3 @@ test('a double tap opens the ledger; a left swipe deletes after "Sil"; logout ca
   assert.deepEqual(errors, []);
   await context.close();
 });
-
-/** A horizontal mouse drag across most of the element: -1 to the left, 1 to the right. */
-async function swipe(page: Page, element: Locator, direction: -1 | 1): Promise<void> {
-  const box = await settledBox(page, element);
-  const y = box.y + box.height / 2;
-  const startX = direction < 0 ? box.x + box.width - 20 : box.x + 20;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  const steps = 20;
-  for (let step = 1; step <= steps; step += 1) {
-    await page.mouse.move(startX + (direction * box.width * 0.85 * step) / steps, y);
-    await page.waitForTimeout(20);
-  }
-  // Held still a moment, so the release is read as a drag past the threshold, not a fling.
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
-
-/** The element's box once it has stopped moving (a size transition may still run). */
-async function settledBox(page: Page, element: Locator) {
-  let previous = await element.boundingBox();
-  for (let turn = 0; turn < 40; turn += 1) {
-    await page.waitForTimeout(50);
-    const box = await element.boundingBox();
-    if (box !== null && previous !== null && box.y === previous.y && box.height === previous.height)
-      return box;
-    previous = box;
-  }
-  assert.fail('the element kept moving');
-}
-
-/** A click where the element is drawn. Paper's menu items never count as "stable" to the
- * browser driver (its open animation keeps a transform running), though a person can tap them. */
-async function clickWhereShown(page: Page, element: Locator): Promise<void> {
-  const box = await settledBox(page, element);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}

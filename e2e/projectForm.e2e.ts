@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+import { cards, clickWhereShown, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
@@ -47,7 +48,6 @@ async function openHome() {
   return { context, page, errors, writes };
 }
 
-const cards = (page: Page): Locator => page.getByTestId(/^project-card-(\d+|project-\d+)$/);
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const formTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
 const errorDialog = (page: Page) => page.getByText('İşlem başarısız', { exact: true });
@@ -210,39 +210,3 @@ test("the browser's back asks while there are changes and closes at once without
   assert.deepEqual(errors, []);
   await context.close();
 });
-
-/** A horizontal mouse drag across most of the element: -1 to the left, 1 to the right. */
-async function swipe(page: Page, element: Locator, direction: -1 | 1): Promise<void> {
-  const box = await settledBox(page, element);
-  const y = box.y + box.height / 2;
-  const startX = direction < 0 ? box.x + box.width - 20 : box.x + 20;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  const steps = 20;
-  for (let step = 1; step <= steps; step += 1) {
-    await page.mouse.move(startX + (direction * box.width * 0.85 * step) / steps, y);
-    await page.waitForTimeout(20);
-  }
-  // Held still a moment, so the release is read as a drag past the threshold, not a fling.
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
-
-/** The element's box once it has stopped moving. */
-async function settledBox(page: Page, element: Locator) {
-  let previous = await element.boundingBox();
-  for (let turn = 0; turn < 40; turn += 1) {
-    await page.waitForTimeout(50);
-    const box = await element.boundingBox();
-    if (box !== null && previous !== null && box.y === previous.y && box.height === previous.height)
-      return box;
-    previous = box;
-  }
-  assert.fail('the element kept moving');
-}
-
-/** A click where the element is drawn: Paper's menu items never count as "stable" to the driver. */
-async function clickWhereShown(page: Page, element: Locator): Promise<void> {
-  const box = await settledBox(page, element);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}

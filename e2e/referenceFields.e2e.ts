@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+import { cards, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
@@ -24,8 +25,6 @@ interface SeededVehicle {
   brand: string;
   plate_number: string;
 }
-
-const cards = (page: Page): Locator => page.getByTestId(/^project-card-(\d+|project-\d+)$/);
 
 /** Logs in, swipes the first card to the right and waits for its form. */
 async function openFirstProjectForm() {
@@ -153,33 +152,3 @@ test('the chassis field: a seeded vehicle fills brand and plate; an unknown one 
   assert.deepEqual(errors, []);
   await context.close();
 });
-
-/** A horizontal mouse drag across most of the element: -1 to the left, 1 to the right. */
-async function swipe(page: Page, element: Locator, direction: -1 | 1): Promise<void> {
-  const box = await settledBox(page, element);
-  const y = box.y + box.height / 2;
-  const startX = direction < 0 ? box.x + box.width - 20 : box.x + 20;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  const steps = 20;
-  for (let step = 1; step <= steps; step += 1) {
-    await page.mouse.move(startX + (direction * box.width * 0.85 * step) / steps, y);
-    await page.waitForTimeout(20);
-  }
-  // Held still a moment, so the release is read as a drag past the threshold, not a fling.
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
-
-/** The element's box once it has stopped moving (a size transition may still run). */
-async function settledBox(page: Page, element: Locator) {
-  let previous = await element.boundingBox();
-  for (let turn = 0; turn < 40; turn += 1) {
-    await page.waitForTimeout(50);
-    const box = await element.boundingBox();
-    if (box !== null && previous !== null && box.y === previous.y && box.height === previous.height)
-      return box;
-    previous = box;
-  }
-  assert.fail('the element kept moving');
-}
