@@ -1,25 +1,12 @@
 // The save payload and the debug lines that describe a save.
 import type { ApprovalDocument, ProjectPayload } from '../../services/projectFormInputs';
-import type { ProjectTextKey } from './projectFormFields';
+import { PROJECT_TEXT_KEYS, type ProjectTextKey } from './projectFormFields';
 import { formatDateForApi, type FormStatus, type InvoicedChoice } from './projectFormReadings';
 
-/** The text keys sent on every save, in the order they are sent. */
-export const PAYLOAD_TEXT_KEYS = [
-  'customer_name',
-  'service_name',
-  'vehicle_brand',
-  'vehicle_plate_number',
-  'vehicle_chassis_number',
-  'adviser',
-  'modification_company',
-  'test_corporation',
-  'test_type',
-  'tse_cost',
-  'project_cost',
-  'money_paid',
-  'test_cost',
-  'other_cost',
-] as const satisfies readonly ProjectTextKey[];
+/** The text keys sent on every save, in the order they are sent: all but the project id. */
+export const PAYLOAD_TEXT_KEYS: readonly ProjectTextKey[] = PROJECT_TEXT_KEYS.filter(
+  (key) => key !== 'project_id',
+);
 
 export interface PayloadValues {
   readonly status: FormStatus;
