@@ -26,7 +26,7 @@ import {
   toggleStatus,
   type AdvancedFilterDraft,
 } from './advancedFilterDraft';
-import { ClearChoiceButton, DropDown, FieldButton } from './filterSheetControls';
+import { ClearChoiceButton, DropDown, FieldButton } from '../../ui/ChoiceControls';
 import {
   SORT_LABELS,
   TEXT_FILTER_KEYS,

@@ -4,7 +4,8 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
 import { FieldError } from '../../ui/FieldError';
-import { ClearChoiceButton, DropDown, Heading } from './formControls';
+import { ClearChoiceButton, DropDown } from '../../ui/ChoiceControls';
+import { Heading } from './formControls';
 import { DETAIL_FIELDS, PROJECT_ID_LABEL, type DetailField } from './projectFormFields';
 import type { ProjectFormPageState } from './ProjectFormPageState';
 import { FORM_STATUSES, INVOICED_CHOICES } from './projectFormReadings';

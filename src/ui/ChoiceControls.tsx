@@ -1,4 +1,5 @@
-// Small controls of the filter sheet: a field-like button and the drop-downs built on it.
+// Field-like choice controls shared by the filter sheet and the project form: an outlined button
+// that reads like a field, a drop-down of fixed texts built on it, and the cross that clears a choice.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -6,9 +7,13 @@ import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-n
 export interface FieldButtonProps {
   /** What a screen reader and the browser tests call the control. */
   accessibilityLabel: string;
+  /** The value a screen reader reads after the label, when it differs from the label. */
+  accessibilityValueText?: string;
   text: string;
   /** The text is a hint, not a value. */
   placeholder?: boolean;
+  /** Draws the box in the error colour. */
+  invalid?: boolean;
   leadingIcon?: string;
   trailingIcon?: string;
   onPress: () => void;
@@ -18,13 +23,17 @@ export interface FieldButtonProps {
 export function FieldButton(props: FieldButtonProps): React.JSX.Element {
   const theme = useTheme();
   const textColour = props.placeholder === true ? theme.colors.onSurfaceVariant : theme.colors.onSurface;
+  const borderColor = props.invalid === true ? theme.colors.error : theme.colors.outline;
   return (
     <TouchableRipple
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
+      accessibilityValue={
+        props.accessibilityValueText === undefined ? undefined : { text: props.accessibilityValueText }
+      }
       borderless
-      style={[styles.fieldButton, { borderColor: theme.colors.outline }]}
+      style={[styles.fieldButton, { borderColor }]}
     >
       <View style={styles.fieldButtonRow}>
         {props.leadingIcon !== undefined && (
@@ -47,11 +56,20 @@ export interface DropDownProps<T extends string> {
   value: T | null;
   /** Shown while there is no value. */
   hint?: string;
+  /** Draws the box in the error colour. */
+  invalid?: boolean;
   onSelect: (item: T) => void;
 }
 
 /** A menu of fixed texts anchored to a field-like button showing the current one. */
-export function DropDown<T extends string>({ label, items, value, hint, onSelect }: DropDownProps<T>) {
+export function DropDown<T extends string>({
+  label,
+  items,
+  value,
+  hint,
+  invalid,
+  onSelect,
+}: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
   return (
     // The menu's own box around the anchor takes no width; this one gives it the row's rest.
@@ -63,8 +81,10 @@ export function DropDown<T extends string>({ label, items, value, hint, onSelect
         anchor={
           <FieldButton
             accessibilityLabel={label}
+            accessibilityValueText={value ?? hint ?? ''}
             text={value ?? hint ?? ''}
             placeholder={value === null}
+            invalid={invalid}
             trailingIcon="menu-down"
             onPress={() => setOpen(true)}
           />
@@ -88,7 +108,7 @@ export function DropDown<T extends string>({ label, items, value, hint, onSelect
   );
 }
 
-/** The small cross beside a date or invoiced choice. */
+/** The small cross beside a choice; its label names what it clears. */
 export function ClearChoiceButton(props: { label: string; enabled: boolean; onPress: () => void }) {
   return (
     <IconButton
