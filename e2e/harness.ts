@@ -152,3 +152,15 @@ export function useBackendAndBrowser(options: { seed?: number; args?: string[] }
     },
   };
 }
+
+/** A GET over the demo backend's API as the demo user, for reading what a test expects. */
+export async function backendGet<T>(apiRoot: string, pathAndQuery: string): Promise<T> {
+  const login = await fetch(`${apiRoot}auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO_USER),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const reply = await fetch(`${apiRoot}${pathAndQuery}`, { headers: { Authorization: `Bearer ${access}` } });
+  return (await reply.json()) as T;
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+import { backendGet, DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
 import { cards, clickWhereShown, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
@@ -13,19 +13,12 @@ interface SeededProject {
   status: string;
 }
 
-/** The seeded records as the backend lists them, read over the API with the demo user. */
-async function backendProjects(query = ''): Promise<{ count: number; results: SeededProject[] }> {
-  const login = await fetch(`${env.backend.apiRoot}auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_USER),
-  });
-  const { access } = (await login.json()) as { access: string };
-  const reply = await fetch(`${env.backend.apiRoot}projects/?page_size=100${query}`, {
-    headers: { Authorization: `Bearer ${access}` },
-  });
-  return (await reply.json()) as { count: number; results: SeededProject[] };
-}
+/** The seeded records as the backend lists them. */
+const backendProjects = (query = '') =>
+  backendGet<{ count: number; results: SeededProject[] }>(
+    env.backend.apiRoot,
+    `projects/?page_size=100${query}`,
+  );
 
 /** Logs in on a fresh profile and waits for the first page of cards. */
 async function openHome(viewport?: { width: number; height: number }) {

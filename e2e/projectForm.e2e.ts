@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+import { backendGet, DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
 import { cards, clickWhereShown, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
@@ -16,19 +16,12 @@ interface StoredProject {
   invoiced: boolean;
 }
 
-/** The backend's records, read over the API with the demo user. */
-async function backendProjects(query = ''): Promise<{ count: number; results: StoredProject[] }> {
-  const login = await fetch(`${env.backend.apiRoot}auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_USER),
-  });
-  const { access } = (await login.json()) as { access: string };
-  const reply = await fetch(`${env.backend.apiRoot}projects/?page_size=100${query}`, {
-    headers: { Authorization: `Bearer ${access}` },
-  });
-  return (await reply.json()) as { count: number; results: StoredProject[] };
-}
+/** The backend's records. */
+const backendProjects = (query = '') =>
+  backendGet<{ count: number; results: StoredProject[] }>(
+    env.backend.apiRoot,
+    `projects/?page_size=100${query}`,
+  );
 
 /** Logs in on a fresh profile and waits for the first page of cards; records project writes. */
 async function openHome() {

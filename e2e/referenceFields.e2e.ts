@@ -1,24 +1,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+import {
+  backendGet as backendGetAs,
+  DEMO_USER,
+  E2E_ORIGIN,
+  newPhonePage,
+  screenshot,
+  useBackendAndBrowser,
+} from './harness';
 import { cards, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
 /** A GET over the API with the demo user, as the tests read the seeded records. */
-async function backendGet<T>(pathAndQuery: string): Promise<T> {
-  const login = await fetch(`${env.backend.apiRoot}auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_USER),
-  });
-  const { access } = (await login.json()) as { access: string };
-  const reply = await fetch(`${env.backend.apiRoot}${pathAndQuery}`, {
-    headers: { Authorization: `Bearer ${access}` },
-  });
-  return (await reply.json()) as T;
-}
+const backendGet = <T>(pathAndQuery: string): Promise<T> =>
+  backendGetAs<T>(env.backend.apiRoot, pathAndQuery);
 
 interface SeededVehicle {
   chassis_number: string;
