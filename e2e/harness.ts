@@ -34,9 +34,12 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
-/** The demo backend on a fresh database, serving the browser-test build from the same origin. */
+/**
+ * The demo backend on a fresh database, serving the browser-test build from the same origin.
+ * `port` defaults to the port the build's root URL names; 0 takes any free one (behind a proxy).
+ */
 export async function startBackend(
-  options: { seed?: number; args?: string[] } = {},
+  options: { seed?: number; args?: string[]; port?: number } = {},
 ): Promise<RunningBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-e2e-'));
   const args = [
@@ -44,7 +47,7 @@ export async function startBackend(
     'tsx',
     path.join(ROOT_DIR, 'server', 'src', 'main.ts'),
     '--port',
-    String(E2E_PORT),
+    String(options.port ?? E2E_PORT),
     '--db',
     path.join(dataDir, 'e2e.sqlite'),
     '--seed',
@@ -55,13 +58,14 @@ export async function startBackend(
   ];
   const child = spawn(process.execPath, args, { cwd: ROOT_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (/Listening on http:\/\//.test(output)) {
+      const listening = /Listening on (http:\/\/[^\s]+)/.exec(output);
+      if (listening) {
         clearTimeout(timer);
-        resolve();
+        resolve(listening[1]!);
       }
     };
     child.stdout.on('data', onData);
@@ -74,8 +78,8 @@ export async function startBackend(
     });
   });
   return {
-    origin: E2E_ORIGIN,
-    apiRoot: E2E_API_ROOT,
+    origin,
+    apiRoot: `${origin}/api/`,
     dataDir,
     stop: () => stopProcess(child).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
   };
