@@ -31,6 +31,9 @@ export interface FaultRule {
   fault: Fault;
   /** How many matching requests this rule breaks; every one when left out. */
   times?: number;
+  /** Milliseconds the request is held before the fault (a slow backend that then fails); a fault
+   * already waiting is applied even after `clear()`. */
+  delayMs?: number;
 }
 
 export interface ProxiedRequest {
@@ -102,6 +105,7 @@ export async function startFaultProxy(options: { port: number; target: string })
   const requests: ProxiedRequest[] = [];
   const stalled = new Set<http.ServerResponse>();
   const sockets = new Set<net.Socket>();
+  const delayed = new Set<NodeJS.Timeout>();
 
   const releaseStalled = () => {
     for (const response of stalled) response.socket?.destroy();
@@ -199,7 +203,15 @@ export async function startFaultProxy(options: { port: number; target: string })
     }
     // A faulted request's body is read and dropped: it never reaches the backend.
     request.resume();
-    applyFault(rule.fault, request, response);
+    if (rule.delayMs === undefined) {
+      applyFault(rule.fault, request, response);
+      return;
+    }
+    const timer = setTimeout(() => {
+      delayed.delete(timer);
+      if (!response.destroyed) applyFault(rule.fault, request, response);
+    }, rule.delayMs);
+    delayed.add(timer);
   });
   server.keepAliveTimeout = 5_000;
   server.on('connection', (socket) => {
@@ -219,6 +231,8 @@ export async function startFaultProxy(options: { port: number; target: string })
   const close = () =>
     new Promise<void>((resolve) => {
       releaseStalled();
+      for (const timer of delayed) clearTimeout(timer);
+      delayed.clear();
       for (const socket of sockets) socket.destroy();
       if (!server.listening) {
         resolve();
