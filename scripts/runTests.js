@@ -1,5 +1,6 @@
 // Every check the project has, in order: typecheck, lint, unit tests, backend API tests, the Android
-// bundle, browser tests. Each stage runs even when an earlier one failed; the summary lists them all.
+// bundle, the Android config (offline prebuild), browser tests. Each stage runs even when an earlier one
+// failed; the summary lists them all.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -44,6 +45,7 @@ const steps = [
   ['unit tests', () => run('npx', ['jest', '--ci'], { TZ: process.env.TZ || 'Europe/Istanbul' })],
   ['backend API tests', () => run('npm', ['run', '--silent', 'test:server'])],
   ['android bundle', androidBundle],
+  ['android config', () => run('node', ['scripts/checkAndroidConfig.js'])],
   ['browser tests', browserTests],
 ];
 
