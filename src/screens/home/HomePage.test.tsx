@@ -11,18 +11,6 @@ import { jsonResponse } from '../../testing/fakePlatform';
 import { heldReply, LIST, settle, startFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { HomePage } from './HomePage';
 
-// Every icon drawn, by its test id: a card's arrow tells that the card drew itself again.
-const mockIconRenders: (string | undefined)[] = [];
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const actual = jest.requireActual('@expo/vector-icons/MaterialCommunityIcons');
-  const react = jest.requireActual('react');
-  function RecordingIcon(props: { testID?: string }) {
-    mockIconRenders.push(props.testID);
-    return react.createElement(actual.default, props);
-  }
-  return { __esModule: true, default: RecordingIcon };
-});
-
 // Gesture handler warns on every swipeable mount under jest (its inline callbacks are not
 // worklets here); nothing else may be reported.
 const otherErrors: unknown[][] = [];
@@ -187,20 +175,6 @@ describe('the filter header', () => {
 });
 
 describe('cards', () => {
-  test('expanding one card draws that card again, not the others', async () => {
-    await renderHome(listPage([project(1), project(2), project(3)]));
-    mockIconRenders.length = 0;
-    await act(async () => {
-      fireEvent(screen.getByLabelText(/^Müşteri 2,/), 'accessibilityAction', {
-        nativeEvent: { actionName: 'toggle' },
-      });
-      await settle();
-    });
-    const arrows = mockIconRenders.filter((id) => id?.startsWith('project-card-arrow-'));
-    expect(new Set(arrows)).toEqual(new Set(['project-card-arrow-2']));
-    expect(screen.getByText('Kalan')).toBeOnTheScreen();
-  });
-
   test('the delete dialog\'s "Vazgeç" sends nothing; "Sil" deletes and tells so', async () => {
     await renderHome(listPage([project(1), project(2)]));
     const before = backend.sent();

@@ -154,6 +154,20 @@ function ProjectList({
   const onStatusToggled = useCallback((key: string) => state._toggleQuickStatus(key), [state]);
   const onOpenAdvancedFilters = useCallback(() => void state._openAdvancedFilterSheet(), [state]);
   const onClearFilters = useCallback(() => state._clearAllFilters(), [state]);
+  // The page buttons read the paging fields when pressed, so the bar keeps the same handlers.
+  const onFirstPage = useCallback(
+    () => void state._fetchProjects({ pageUrl: state._buildPageUrl(1) }),
+    [state],
+  );
+  const onPreviousPage = useCallback(
+    () => void state._fetchProjects({ pageUrl: state._previousPageUrl }),
+    [state],
+  );
+  const onNextPage = useCallback(() => void state._fetchProjects({ pageUrl: state._nextPageUrl }), [state]);
+  const onLastPage = useCallback(
+    () => void state._fetchProjects({ pageUrl: state._buildPageUrl(state._totalPages()) }),
+    [state],
+  );
 
   const renderItem: ListRenderItem<ListItem> = ({ item }) => {
     switch (item.kind) {
@@ -168,10 +182,10 @@ function ProjectList({
               previousPageUrl={state._previousPageUrl}
               nextPageUrl={state._nextPageUrl}
               isLoading={state._isLoading}
-              onFirst={() => void state._fetchProjects({ pageUrl: state._buildPageUrl(1) })}
-              onPrevious={() => void state._fetchProjects({ pageUrl: state._previousPageUrl })}
-              onNext={() => void state._fetchProjects({ pageUrl: state._nextPageUrl })}
-              onLast={() => void state._fetchProjects({ pageUrl: state._buildPageUrl(state._totalPages()) })}
+              onFirst={onFirstPage}
+              onPrevious={onPreviousPage}
+              onNext={onNextPage}
+              onLast={onLastPage}
             />
           </View>
         );
