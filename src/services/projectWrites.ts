@@ -23,9 +23,12 @@ export interface ProjectSaveFile {
 export const APPROVAL_DOCUMENT_FIELD = 'approval_document';
 const FILE_PART_TYPE = 'application/octet-stream';
 
-/** The project's item URL: the identifier as one path segment, so it cannot change the path. */
+/**
+ * The project's item URL: the identifier as one path segment, so it cannot change the path.
+ * "." and ".." have none: fetch reads them, escaped or not, as steps along the path.
+ */
 export function projectItemUrl(identifier: string | null): string | null {
-  if (identifier === null) return null;
+  if (identifier === null || identifier === '.' || identifier === '..') return null;
   return ApiConfig.endpoint(`projects/${encodeURIComponent(identifier)}/`);
 }
 

@@ -62,6 +62,10 @@ describe('item URLs', () => {
     [{ id: ' ', project_id: 'P-001' }, `${ROOT}projects/P-001/`],
     [{ id: '../1' }, `${ROOT}projects/..%2F1/`],
     [{ id: '1?x=y#z' }, `${ROOT}projects/1%3Fx%3Dy%23z/`],
+    [{ id: '%2e%2e' }, `${ROOT}projects/%252e%252e/`],
+    // A dot segment would move the request up the path: no URL at all.
+    [{ id: '..' }, null],
+    [{ id: '.' }, null],
     [{ customer_name: 'no identifier' }, null],
   ])('%j → %s', async (project, url) => {
     const state = await shownScreen();
@@ -134,6 +138,13 @@ describe("the card's delete", () => {
     await state._deleteProjectFromCard({ customer_name: 'x' });
     expect(backend.sent()).toEqual(before);
     expect(state._snackBar).toMatchObject({ text: HomeTexts.projectWithoutIdentifier, tone: 'error' });
+  });
+
+  test('a card whose identifier is a dot segment sends no DELETE and says it was not deleted', async () => {
+    const state = await shownScreen();
+    await state._deleteProjectFromCard({ id: '..' });
+    expect(backend.sent().filter((line) => line.startsWith('DELETE'))).toEqual([]);
+    expect(state._snackBar).toMatchObject({ text: HomeTexts.projectNotDeleted, tone: 'error' });
   });
 
   test('deleting the only card of a later page loads the page before it', async () => {
