@@ -26,21 +26,28 @@ const MIN_ICON_PX = 512;
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
-const OFFLINE_ENV = { CI: '1', EXPO_OFFLINE: '1' };
+// Offline and non-interactive; plain text, since failures are printed again in a summary.
+const TOOL_ENV = { CI: '1', EXPO_OFFLINE: '1', FORCE_COLOR: '0', NO_COLOR: '1' };
 
 function runQuiet(command, args, cwd) {
   const result = spawnSync(command, args, {
     cwd,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, ...OFFLINE_ENV },
+    env: { ...process.env, ...TOOL_ENV },
   });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
   return { ok: result.status === 0, status: result.status, stdout: result.stdout ?? '', output };
 }
 
-function tail(text, lines = 15) {
-  return text.trimEnd().split('\n').slice(-lines).join('\n');
+/** The end of a tool's output, without stack frames: the message is what helps. */
+function tail(text, lines = 12) {
+  return text
+    .trimEnd()
+    .split('\n')
+    .filter((line) => !/^\s+at /.test(line))
+    .slice(-lines)
+    .join('\n');
 }
 
 /** Width and height from a PNG's header, or a reason it is not a PNG. */
