@@ -1,7 +1,10 @@
 // Measures the home screen's local pass (every filter active, then a date sort) over pages
-// of 100, 1,000 and 10,000 records. Prints microseconds per record; run with
+// of 100, 1,000 and 10,000 records. Prints milliseconds per 1,000 records (median, min and max of
+// nine runs, each the mean of many passes); run with
 //   npx tsx scripts/benchFilters.ts
+// `npm run bench` prints the same figures through measureFilterPass().
 import { performance } from 'node:perf_hooks';
+import { formatSummary, summarize, type Summary } from './bench/stats';
 import { emptyTextFilters, type HomeFilterValues } from '../src/screens/home/filterValues';
 import { filterProjects } from '../src/screens/home/localFilters';
 import type { ProjectRecord } from '../src/screens/home/projectRecord';
@@ -63,27 +66,52 @@ const filters: HomeFilterValues = {
   sortOption: 'Tarihe Gore (Yeni-Eski)',
 };
 
-function medianMs(page: readonly ProjectRecord[], rounds: number): { ms: number; kept: number } {
-  let kept = 0;
-  for (let warm = 0; warm < Math.max(5, rounds / 4); warm += 1) kept = filterProjects(page, filters).length;
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const start = performance.now();
-    kept = filterProjects(page, filters).length;
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)] ?? 0, kept };
+const RUNS = 9;
+
+/** One run: the mean time of `rounds` passes over the page, in ms, after a warm-up. */
+function runMs(page: readonly ProjectRecord[], rounds: number): { ms: number; kept: number } {
+  let kept = filterProjects(page, filters).length;
+  const start = performance.now();
+  for (let round = 0; round < rounds; round += 1) kept = filterProjects(page, filters).length;
+  return { ms: (performance.now() - start) / rounds, kept };
 }
 
-console.log('records    kept   median ms   µs/record');
-for (const [size, rounds] of [
-  [100, 2000],
-  [1_000, 400],
-  [10_000, 60],
-] as const) {
-  const { ms, kept } = medianMs(makePage(size), rounds);
-  console.log(
-    `${String(size).padStart(7)} ${String(kept).padStart(7)} ${ms.toFixed(3).padStart(11)} ${((ms * 1000) / size).toFixed(3).padStart(11)}`,
+export interface FilterPassFigure {
+  readonly records: number;
+  readonly kept: number;
+  /** Milliseconds per 1,000 records. */
+  readonly msPerThousand: Summary;
+}
+
+export function measureFilterPass(): FilterPassFigure[] {
+  return (
+    [
+      [100, 500],
+      [1_000, 100],
+      [10_000, 10],
+    ] as const
+  ).map(([size, rounds]) => {
+    const page = makePage(size);
+    for (let warm = 0; warm < Math.max(5, rounds / 4); warm += 1) filterProjects(page, filters);
+    const perThousand: number[] = [];
+    let kept = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = runMs(page, rounds);
+      kept = result.kept;
+      perThousand.push((result.ms * 1000) / size);
+    }
+    return { records: size, kept, msPerThousand: summarize(perThousand) };
+  });
+}
+
+export function filterPassLines(figures: readonly FilterPassFigure[]): string[] {
+  return figures.map(
+    ({ records, kept, msPerThousand }) =>
+      `${String(records).padStart(6)} records (${kept} kept): ${formatSummary(msPerThousand, 3, ' ms')} per 1,000 records`,
   );
+}
+
+if (require.main === module) {
+  console.log('local filter pass (every filter, then a date sort)');
+  for (const line of filterPassLines(measureFilterPass())) console.log(line);
 }

@@ -1,0 +1,319 @@
+// `npm run bench`: the app's figures beside a bare page of the same stack, measured in one run.
+// Builds both web exports for a free port, serves them from the demo backend (the app at /, the
+// bare page at /bare/), drives Chromium, and prints each figure with its target. A missed target
+// is a printed figure, not a failure: the exit status is non-zero only when something could not
+// be measured.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { filterPassLines, measureFilterPass } from './benchFilters';
+import { BARE_BASE_PATH, BARE_PAGE_DIR, buildBoth } from './bench/build';
+import { chromiumPath, launchBrowser, rememberedLogin } from './bench/browser';
+import { combinedComposition, compositionTable } from './bench/bundleComposition';
+import { initialBytes, lazyChunks, type PageBytes } from './bench/bundleSize';
+import { installFirstCardObserver, measureFirstList } from './bench/firstList';
+import { measureHeap, PAGE_CHANGES } from './bench/heap';
+import {
+  cleanUp,
+  cleanUpNow,
+  freePort,
+  ROOT_DIR,
+  runNode,
+  startBackend,
+  tempFolder,
+} from './bench/processes';
+import { formatSummary, kb, table } from './bench/stats';
+
+const RUNS = 9;
+const HEAP_RUNS = 7;
+const LIST_SEED = 45;
+const HEAP_SEED = 300;
+const TARGETS = { firstList: 1.25, bundle: 1.5, heap: 1.2 };
+
+interface SummaryRow {
+  figure: string;
+  value: string;
+  target: string;
+  met: string;
+}
+
+const summary: SummaryRow[] = [];
+const unmeasured: string[] = [];
+const started = Date.now();
+let browser: Browser | undefined;
+
+function heading(title: string): void {
+  console.log(`\n== ${title} ==`);
+}
+
+function judged(figure: string, value: number, target: number, digits = 2): void {
+  summary.push({
+    figure,
+    value: value.toFixed(digits),
+    target: `≤ ${target}`,
+    met: value <= target ? 'met' : 'NOT met',
+  });
+}
+
+/** Runs one part; a part that cannot measure is reported and the others still run. */
+async function part(name: string, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (error) {
+    unmeasured.push(name);
+    console.log(`${name}: could not measure: ${error instanceof Error ? error.message : String(error)}`);
+    summary.push({ figure: name, value: 'not measured', target: '', met: '' });
+  }
+}
+
+interface JourneyCount {
+  journey: string;
+  counted: string;
+  sent: number;
+  expected: number;
+  duplicates: string[];
+}
+
+/** The request counts module, when it exists yet (another part of the suite writes it). */
+async function requestJourneysModule(): Promise<
+  { measureRequestJourneys: (browser: Browser, origin: string) => Promise<JourneyCount[]> } | undefined
+> {
+  const file = path.join(ROOT_DIR, 'e2e', 'requestJourneys.ts');
+  if (!fs.existsSync(file)) return undefined;
+  return (await import(file)) as {
+    measureRequestJourneys: (browser: Browser, origin: string) => Promise<JourneyCount[]>;
+  };
+}
+
+function printBytes(label: string, bytes: PageBytes): void {
+  console.log(`${label}: ${kb(bytes.bytes)} minified, ${kb(bytes.gzipBytes)} gzip -9`);
+  for (const file of bytes.files) {
+    console.log(`  ${file.urlPath}  ${kb(file.bytes)} / ${kb(file.gzipBytes)} gzip`);
+  }
+}
+
+async function renderCounts(runDir: string): Promise<() => void> {
+  const testFile = path.join('src', 'screens', 'home', 'renderCounts.test.tsx');
+  if (!fs.existsSync(path.join(ROOT_DIR, testFile))) {
+    return () => {
+      heading('Render counts');
+      console.log('render counts: not available yet');
+      summary.push({ figure: 'render counts', value: 'not available yet', target: '', met: '' });
+    };
+  }
+  const out = path.join(runDir, 'render-counts.json');
+  const result = await runNode([require.resolve('jest/bin/jest'), testFile, '--silent'], {
+    cwd: ROOT_DIR,
+    env: { ...process.env, RENDER_COUNTS_OUT: out },
+  });
+  return () => {
+    heading('Render counts (jest, src/screens/home/renderCounts.test.tsx)');
+    if (!fs.existsSync(out)) {
+      unmeasured.push('render counts');
+      console.log(`render counts: the test wrote no figures (jest exit ${result.status}):\n${result.output}`);
+      summary.push({ figure: 'render counts', value: 'not measured', target: '', met: '' });
+      return;
+    }
+    const counts = JSON.parse(fs.readFileSync(out, 'utf8')) as Array<{
+      action: string;
+      component: string;
+      renders: number;
+      expected: number;
+    }>;
+    console.log(
+      table(
+        ['action', 'component', 'renders', 'expected', ''],
+        counts.map((row) => [
+          row.action,
+          row.component,
+          String(row.renders),
+          String(row.expected),
+          row.renders === row.expected ? 'ok' : 'DIFFERS',
+        ]),
+      ),
+    );
+    const matching = counts.filter((row) => row.renders === row.expected).length;
+    summary.push({
+      figure: 'render counts as expected',
+      value: `${matching} of ${counts.length}`,
+      target: 'all',
+      met: matching === counts.length ? 'met' : 'NOT met',
+    });
+  };
+}
+
+async function main(): Promise<number> {
+  chromiumPath();
+
+  heading('Local filter pass (Node)');
+  const filters = measureFilterPass();
+  for (const line of filterPassLines(filters)) console.log(line);
+  const thousand = filters.find((figure) => figure.records === 1_000);
+  if (thousand) {
+    summary.push({
+      figure: 'filter pass, 1,000 records',
+      value: `${thousand.msPerThousand.median.toFixed(3)} ms`,
+      target: '',
+      met: '',
+    });
+  }
+
+  const port = await freePort();
+  const apiRoot = `http://127.0.0.1:${port}/api/`;
+  const runDir = tempFolder('torvek-bench-');
+  console.log(`\nBuilding the app and the bare page for ${apiRoot} (and running the render-count test) …`);
+  const [builds, printRenderCounts] = await Promise.all([buildBoth(apiRoot, runDir), renderCounts(runDir)]);
+  console.log(`both exports built in ${builds.seconds.toFixed(0)} s`);
+
+  browser = await launchBrowser();
+  let appScripts: string[] = [];
+  let bareScripts: string[] = [];
+
+  let backend = await startBackend(port, builds.webDir, LIST_SEED);
+  await part('time to first list', async () => {
+    heading(`Time to first list (seed ${LIST_SEED}, HTTP cache disabled, remembered login)`);
+    const context = await rememberedLogin(browser as Browser, backend.origin);
+    try {
+      await installFirstCardObserver(context);
+      const figures = await measureFirstList(context, backend.origin, BARE_BASE_PATH, RUNS);
+      appScripts = figures.appScripts;
+      bareScripts = figures.bareScripts;
+      console.log(`app        ${formatSummary(figures.app, 0, ' ms')}`);
+      console.log(`bare page  ${formatSummary(figures.bare, 0, ' ms')}`);
+      console.log(
+        `ratio of the medians app/bare: ${figures.ratio.toFixed(2)} (target ≤ ${TARGETS.firstList})`,
+      );
+      console.log(
+        `first API requests: app ${figures.appApiRequests.join(', ')}; bare ${figures.bareApiRequests.join(', ')}`,
+      );
+      judged('time to first list, app/bare', figures.ratio, TARGETS.firstList);
+    } finally {
+      await context.close();
+    }
+  });
+
+  await part('web bundle', async () => {
+    heading('Web bundle: initial JS (index.html scripts + chunks loaded before the first card)');
+    const app = initialBytes(builds.webDir, '.', appScripts);
+    const bare = initialBytes(builds.webDir, BARE_BASE_PATH, bareScripts);
+    printBytes('app', app);
+    printBytes('bare page', bare);
+    const gzipRatio = app.gzipBytes / bare.gzipBytes;
+    const minifiedRatio = app.bytes / bare.bytes;
+    console.log(
+      `ratio app/bare: ${minifiedRatio.toFixed(2)} minified, ${gzipRatio.toFixed(2)} gzip (target ≤ ${TARGETS.bundle})`,
+    );
+    console.log('app lazy chunks:');
+    for (const chunk of lazyChunks(builds.webDir, app)) {
+      console.log(`  ${chunk.urlPath}  ${kb(chunk.bytes)} / ${kb(chunk.gzipBytes)} gzip`);
+    }
+    judged('initial JS app/bare, gzip', gzipRatio, TARGETS.bundle);
+    judged('initial JS app/bare, minified', minifiedRatio, TARGETS.bundle);
+
+    heading('Where the initial bytes go (minified, from the source maps)');
+    const served = (bytes: PageBytes) =>
+      bytes.files.map((file) => path.join(builds.webDir, `.${file.urlPath}`));
+    console.log(
+      compositionTable(
+        [
+          { title: 'app', totals: combinedComposition(served(app), ROOT_DIR, ROOT_DIR) },
+          { title: 'bare page', totals: combinedComposition(served(bare), BARE_PAGE_DIR, ROOT_DIR) },
+        ],
+        30,
+      ),
+    );
+  });
+  await backend.stop();
+
+  await part('request counts', async () => {
+    heading(`Request counts per journey (seed ${LIST_SEED}, fresh context each)`);
+    const journeys = await requestJourneysModule();
+    if (!journeys) {
+      console.log('request counts: not available yet');
+      summary.push({ figure: 'request counts', value: 'not available yet', target: '', met: '' });
+      return;
+    }
+    backend = await startBackend(port, builds.webDir, LIST_SEED);
+    try {
+      const counts = await journeys.measureRequestJourneys(browser as Browser, backend.origin);
+      console.log(
+        table(
+          ['journey', 'counted', 'sent', 'expected', 'duplicates'],
+          counts.map((row) => [
+            row.journey,
+            row.counted,
+            String(row.sent),
+            String(row.expected),
+            row.duplicates.join(', ') || '-',
+          ]),
+        ),
+      );
+      const matching = counts.filter(
+        (row) => row.sent === row.expected && row.duplicates.length === 0,
+      ).length;
+      summary.push({
+        figure: 'request counts as expected',
+        value: `${matching} of ${counts.length}`,
+        target: 'all',
+        met: matching === counts.length ? 'met' : 'NOT met',
+      });
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  await part('heap after page changes', async () => {
+    heading(
+      `Heap after ${PAGE_CHANGES} page changes / after the first (seed ${HEAP_SEED}, GC before each reading)`,
+    );
+    backend = await startBackend(port, builds.webDir, HEAP_SEED);
+    try {
+      const context = await rememberedLogin(browser as Browser, backend.origin);
+      try {
+        const heap = await measureHeap(context, backend.origin, HEAP_RUNS);
+        console.log(`after the 1st change   ${formatSummary(heap.afterFirstMb, 2, ' MB')}`);
+        console.log(`after the ${PAGE_CHANGES}th change  ${formatSummary(heap.afterLastMb, 2, ' MB')}`);
+        console.log(`ratio                  ${formatSummary(heap.ratio, 3)} (target ≤ ${TARGETS.heap})`);
+        judged(`heap after ${PAGE_CHANGES} page changes / after 1`, heap.ratio.median, TARGETS.heap, 3);
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  printRenderCounts();
+
+  heading('Summary');
+  console.log(
+    table(
+      ['figure', 'value', 'target', ''],
+      summary.map((row) => [row.figure, row.value, row.target, row.met]),
+    ),
+  );
+  console.log(`\nThe bench took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  return unmeasured.length === 0 ? 0 : 1;
+}
+
+process.on('exit', cleanUpNow);
+process.on('SIGINT', () => {
+  console.log('\nInterrupted: stopping the browser, the backend and the builds …');
+  void Promise.resolve(browser?.close())
+    .catch(() => undefined)
+    .then(cleanUp)
+    .finally(() => process.exit(130));
+});
+
+main()
+  .then(async (status) => {
+    await browser?.close();
+    await cleanUp();
+    process.exit(status);
+  })
+  .catch(async (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    await browser?.close().catch(() => undefined);
+    await cleanUp();
+    process.exit(1);
+  });
