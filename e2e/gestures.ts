@@ -5,8 +5,35 @@ import type { Locator, Page } from 'playwright-core';
 /** The project cards of the list, by their test ids (an id, or project-N for a record without one). */
 export const cards = (page: Page): Locator => page.getByTestId(/^project-card-(\d+|project-\d+)$/);
 
+/**
+ * The web build draws the first list before the home screen's gestures have loaded (a chunk of
+ * their own); a person who swipes in that first moment gets nothing, so the tests wait for it.
+ */
+export async function homeGesturesReady(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some(
+        (entry) =>
+          /\/homeMotion-[0-9a-f]+\.js$/.test(entry.name) &&
+          (entry as PerformanceResourceTiming).responseEnd > 0,
+      ),
+  );
+  // The chunk runs, then the cards draw again with their gestures.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/** A double click on a card, once its gestures are there. */
+export async function doubleTap(page: Page, element: Locator): Promise<void> {
+  await homeGesturesReady(page);
+  await element.dblclick();
+}
+
 /** A horizontal mouse drag across most of the element: -1 to the left, 1 to the right. */
 export async function swipe(page: Page, element: Locator, direction: -1 | 1): Promise<void> {
+  await homeGesturesReady(page);
   const box = await settledBox(page, element);
   const y = box.y + box.height / 2;
   const startX = direction < 0 ? box.x + box.width - 20 : box.x + 20;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { backendGet, DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
-import { cards, clickWhereShown, swipe } from './gestures';
+import { cards, clickWhereShown, doubleTap, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
@@ -109,7 +109,7 @@ test('the filter sheet: a brand and name order give the summary line and the ord
 test('a double tap opens the ledger; a left swipe deletes after "Sil"; logout cannot be undone', async () => {
   const { context, page, errors } = await openHome();
   const first = cards(page).first();
-  await first.dblclick();
+  await doubleTap(page, first);
   await page.getByText('Kalan', { exact: true }).waitFor();
   await page.getByText('Sayısal Bilgiler', { exact: true }).waitFor();
   await screenshot(page, 'home-card-expanded');

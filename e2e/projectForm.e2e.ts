@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { backendGet, DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
-import { cards, clickWhereShown, swipe } from './gestures';
+import { cards, clickWhereShown, doubleTap, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
@@ -163,7 +163,7 @@ test('a picked PDF goes as multipart; the card then shows the stored document', 
     const document = await fetch(stored.approval_document);
     assert.deepEqual(Buffer.from(await document.arrayBuffer()), fs.readFileSync(pdf));
     const card = cards(page).filter({ hasText: 'Belgeli Müşteri' });
-    await card.dblclick();
+    await doubleTap(page, card);
     await card.getByTestId('document-preview').getByText(stored.approval_document, { exact: true }).waitFor();
     assert.deepEqual(errors, []);
   } finally {

@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage } from '../screens/home/HomePage';
@@ -11,6 +10,7 @@ import { ProjectFormRoute } from '../screens/projectForm/ProjectFormRoute';
 import { APP_TITLE } from './appInfo';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
+import { GestureRoot } from './GestureRoot';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,7 +24,7 @@ export interface MyAppProps {
 /** The application shell: theme, locale and the first screen chosen at start-up. */
 export function MyApp({ isLoggedIn }: MyAppProps): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <NavigationContainer
@@ -43,7 +43,7 @@ export function MyApp({ isLoggedIn }: MyAppProps): React.JSX.Element {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -7,14 +7,13 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Chip, Portal, Text, useTheme } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
 import { TOOLKIT_LOCALE } from '../../shell/locale';
 import { KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
 import { TextFieldController } from '../../ui/textFieldController';
+import { useHomeMotion, type HomeMotionModule } from './motion/homeMotionLoader';
 import {
   choiceFrom,
   dateButtonLabel,
@@ -66,9 +65,6 @@ export const TWO_FIELDS_FROM = 320;
 const FIELD_GAP = 10;
 const PADDING = 16;
 const MAX_SHEET_WIDTH = 640;
-/** A drag of the top area further than this, or a flick, closes the sheet. */
-const DISMISS_DRAG = 80;
-const DISMISS_VELOCITY = 800;
 
 type TextControllers = Readonly<Record<TextFilterKey, TextFieldController>>;
 
@@ -108,22 +104,9 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
     [controllers],
   );
 
-  const dragOffset = useSharedValue(0);
-  const dragStyle = useAnimatedStyle(() => ({ transform: [{ translateY: dragOffset.value }] }));
-  const drag = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId('filter-sheet-drag')
-        .onUpdate((event) => {
-          dragOffset.value = Math.max(0, event.translationY);
-        })
-        .onEnd((event) => {
-          if (event.translationY > DISMISS_DRAG || event.velocityY > DISMISS_VELOCITY) onDismiss();
-          else dragOffset.value = withTiming(0);
-        }),
-    [dragOffset, onDismiss],
-  );
+  const motion = useHomeMotion();
+  const SheetRoot = motion?.SheetGestureRoot ?? View;
+  const Sheet = motion?.DraggableSheet ?? StillSheet;
 
   const update = (change: Partial<AdvancedFilterDraft>) => setDraft((current) => ({ ...current, ...change }));
   const onContentLayout = (event: LayoutChangeEvent) => setContentWidth(event.nativeEvent.layout.width);
@@ -141,7 +124,7 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
       statusBarTranslucent
       navigationBarTranslucent
     >
-      <GestureHandlerRootView style={styles.fill}>
+      <SheetRoot style={styles.fill}>
         {/* Menus of the sheet open inside its window, not behind it. */}
         <Portal.Host>
           <View style={[styles.fill, styles.bottom, { paddingTop: insets.top + 24 }]}>
@@ -154,29 +137,29 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
             />
             {/* The sheet rides on the keyboard; its scroll area shrinks when the room runs out. */}
             <View style={styles.sheetSlot} pointerEvents="box-none">
-              <Animated.View
+              <Sheet
                 role="dialog"
                 aria-modal
                 aria-label={SheetTexts.title}
                 testID="filter-sheet"
+                onDismiss={onDismiss}
                 style={[
                   styles.sheet,
-                  dragStyle,
                   {
                     marginBottom: keyboardLift,
                     backgroundColor: theme.colors.background,
                     paddingBottom: insets.bottom,
                   },
                 ]}
-              >
-                <GestureDetector gesture={drag}>
+                handle={
                   <View style={styles.top}>
                     <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
                     <Text variant="titleLarge" role="heading" style={styles.title}>
                       {SheetTexts.title}
                     </Text>
                   </View>
-                </GestureDetector>
+                }
+              >
                 <KeyboardAwareScroll
                   inDialog
                   primaryRef={actionsRef}
@@ -289,7 +272,7 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
                     </View>
                   </View>
                 </KeyboardAwareScroll>
-              </Animated.View>
+              </Sheet>
             </View>
           </View>
           {pickerOpen && (
@@ -313,8 +296,24 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
             </Suspense>
           )}
         </Portal.Host>
-      </GestureHandlerRootView>
+      </SheetRoot>
     </Modal>
+  );
+}
+
+/** Should the gestures fail to load, the sheet still opens; the scrim and back close it. */
+function StillSheet({
+  style,
+  handle,
+  children,
+  onDismiss: _onDismiss,
+  ...rest
+}: React.ComponentProps<HomeMotionModule['DraggableSheet']>) {
+  return (
+    <View {...rest} style={style}>
+      {handle}
+      {children}
+    </View>
   );
 }
 

@@ -13,8 +13,12 @@ import { ProjectCard } from './ProjectCard';
 import { projectCardKey } from './projectCardModel';
 import type { ProjectRecord } from './projectRecord';
 import { QUICK_STATUS_CHIPS, StickyFilterHeader } from './widgets/StickyFilterHeader';
+import { loadHomeMotion } from './motion/homeMotionLoader';
 
-const AdvancedFilterSheet = React.lazy(() => import('./AdvancedFilterSheet'));
+// The sheet's drag comes with the home screen's gestures: both load before it opens.
+const AdvancedFilterSheet = React.lazy(() =>
+  Promise.all([import('./AdvancedFilterSheet'), loadHomeMotion()]).then(([sheet]) => sheet),
+);
 
 export const HomePageTexts = {
   refresh: 'Yenile',

@@ -1,19 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
-import {
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import ReanimatedSwipeable, {
-  SwipeDirection,
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { StyleSheet, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import type { CardSwipe, SwipeFrameHandle } from './motion/CardMotion';
+import { useHomeMotion } from './motion/homeMotionLoader';
 import { DeleteProjectDialog } from './DeleteProjectDialog';
 import {
   CardTexts,
@@ -38,10 +28,6 @@ export interface ProjectCardProps {
   onDelete: (project: ProjectRecord) => Promise<void>;
 }
 
-const DISMISS_TRANSITION = { duration: 300, easing: Easing.inOut(Easing.ease) };
-// The slide of a released card, as a critically damped spring of 200 ms.
-const SLIDE_ANIMATION = { duration: 200, dampingRatio: 1 };
-
 type ActionName = 'edit' | 'delete' | 'toggle';
 
 function ProjectCardView({
@@ -56,7 +42,8 @@ function ProjectCardView({
   const styles = stylesFor(theme);
   const model = useMemo(() => projectCardModel(project), [project]);
 
-  const swipeable = useRef<SwipeableMethods>(null);
+  const motion = useHomeMotion();
+  const swipeFrame = useRef<SwipeFrameHandle>(null);
   const mounted = useRef(true);
   // An edit or a delete in progress; a second swipe meanwhile starts nothing.
   const busy = useRef(false);
@@ -75,7 +62,7 @@ function ProjectCardView({
   }, []);
 
   const slideBack = useCallback(() => {
-    if (mounted.current) swipeable.current?.close();
+    if (mounted.current) swipeFrame.current?.close();
   }, []);
 
   const answer = useCallback((confirmed: boolean) => {
@@ -85,8 +72,7 @@ function ProjectCardView({
     resolve?.(confirmed);
   }, []);
 
-  // The swipeable rebuilds its gestures whenever its handlers change, so they stay the same
-  // across redraws and read the props of the latest one.
+  // The handlers stay the same across redraws and read the props of the latest one.
   const latest = useRef({ project, onEdit, onDelete });
   useInsertionEffect(() => {
     latest.current = { project, onEdit, onDelete };
@@ -135,10 +121,10 @@ function ProjectCardView({
   );
 
   /** Where a completed swipe and the screen reader's actions meet. */
-  const onSwipeOpened = useCallback(
-    (direction: SwipeDirection) => {
+  const onSwipe = useCallback(
+    (swipe: CardSwipe) => {
       if (busy.current) return;
-      if (direction === SwipeDirection.RIGHT) void edit(latest.current.project);
+      if (swipe === 'edit') void edit(latest.current.project);
       else void remove(latest.current.project);
     },
     [edit, remove],
@@ -147,10 +133,10 @@ function ProjectCardView({
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     switch (event.nativeEvent.actionName as ActionName) {
       case 'edit':
-        onSwipeOpened(SwipeDirection.RIGHT);
+        onSwipe('edit');
         break;
       case 'delete':
-        onSwipeOpened(SwipeDirection.LEFT);
+        onSwipe('delete');
         break;
       case 'toggle':
         onToggleExpanded(cardKey);
@@ -167,68 +153,49 @@ function ProjectCardView({
     [expanded],
   );
 
-  const doubleTap = useMemo(
-    () =>
-      Gesture.Tap()
-        .numberOfTaps(2)
-        .runOnJS(true)
-        .withTestId(`double-tap-${cardKey}`)
-        .onStart(() => onToggleExpanded(cardKey)),
-    [cardKey, onToggleExpanded],
-  );
-
-  // While the page deletes, the space of the dismissed card closes.
-  const cardHeight = useRef(0);
-  const collapseHeight = useSharedValue(0);
-  const collapseStyle = useAnimatedStyle(() => ({ height: collapseHeight.value, overflow: 'hidden' }));
-  useEffect(() => {
-    if (!dismissed) return;
-    collapseHeight.value = cardHeight.current;
-    collapseHeight.value = withTiming(0, DISMISS_TRANSITION);
-  }, [dismissed, collapseHeight]);
+  const onDoubleTap = useCallback(() => onToggleExpanded(cardKey), [cardKey, onToggleExpanded]);
 
   const stripes = stripeStyle(model.statusStripeColor, model.invoicedStripeColor);
 
+  const card = (
+    <View style={styles.card}>
+      <View style={[styles.stripes, stripes]}>
+        <View
+          accessible
+          accessibilityLabel={projectCardAccessibilityLabel(model)}
+          accessibilityState={{ expanded }}
+          accessibilityActions={accessibilityActions}
+          onAccessibilityAction={onAccessibilityAction}
+        >
+          <CardHeader model={model} cardKey={cardKey} expanded={expanded} />
+          <View style={styles.pillRow}>
+            <InfoPill text={model.chassisText} showLeadingIcon={false} />
+            <InfoPill text={model.brandText} icon="car" />
+          </View>
+        </View>
+        <DetailsArea model={model} expanded={expanded} HeightFrame={motion?.HeightFrame} />
+      </View>
+    </View>
+  );
+
   return (
     <>
-      <Animated.View
-        key={generation}
-        onLayout={(event: LayoutChangeEvent) => {
-          if (!dismissed) cardHeight.current = event.nativeEvent.layout.height;
-        }}
-        style={dismissed ? collapseStyle : undefined}
-        testID={`project-card-${cardKey}`}
-      >
-        <ReanimatedSwipeable
-          ref={swipeable}
-          enabled={!dismissed}
-          animationOptions={SLIDE_ANIMATION}
-          renderLeftActions={renderEditBackground}
-          renderRightActions={renderDeleteBackground}
-          onSwipeableOpen={onSwipeOpened}
+      {motion === null ? (
+        // Until the gestures have loaded (web), the card is drawn still; the screen reader's
+        // actions work already.
+        <View testID={`project-card-${cardKey}`}>{card}</View>
+      ) : (
+        <motion.SwipeFrame
+          key={generation}
+          ref={swipeFrame}
+          cardKey={cardKey}
+          dismissed={dismissed}
+          onSwipe={onSwipe}
+          onDoubleTap={onDoubleTap}
         >
-          <GestureDetector gesture={doubleTap}>
-            <View style={styles.card}>
-              <View style={[styles.stripes, stripes]}>
-                <View
-                  accessible
-                  accessibilityLabel={projectCardAccessibilityLabel(model)}
-                  accessibilityState={{ expanded }}
-                  accessibilityActions={accessibilityActions}
-                  onAccessibilityAction={onAccessibilityAction}
-                >
-                  <CardHeader model={model} cardKey={cardKey} expanded={expanded} />
-                  <View style={styles.pillRow}>
-                    <InfoPill text={model.chassisText} showLeadingIcon={false} />
-                    <InfoPill text={model.brandText} icon="car" />
-                  </View>
-                </View>
-                <DetailsArea model={model} expanded={expanded} />
-              </View>
-            </View>
-          </GestureDetector>
-        </ReanimatedSwipeable>
-      </Animated.View>
+          {card}
+        </motion.SwipeFrame>
+      )}
       {asking && <DeleteProjectDialog onAnswer={answer} />}
     </>
   );
@@ -236,27 +203,6 @@ function ProjectCardView({
 
 /** Expanding one card redraws that card only: the page passes the same record and handlers. */
 export const ProjectCard = memo(ProjectCardView);
-
-const renderEditBackground = () => <SwipeBackground side="edit" />;
-const renderDeleteBackground = () => <SwipeBackground side="delete" />;
-
-function SwipeBackground({ side }: { side: 'edit' | 'delete' }) {
-  const theme = useTheme();
-  const styles = stylesFor(theme);
-  const { colors } = theme;
-  const edit = side === 'edit';
-  return (
-    <View style={[styles.swipeBackground, edit ? styles.editBackground : styles.deleteBackground]}>
-      <MaterialCommunityIcons
-        name={edit ? 'pencil' : 'delete'}
-        size={26}
-        color={edit ? colors.onPrimary : colors.onError}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-    </View>
-  );
-}
 
 function CardHeader({
   model,

@@ -1,49 +1,45 @@
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { detailTilesPerRow, ledgerBesideDocument, tileRows } from './cardLayout';
+import type { HeightFrame as AnimatedHeightFrame, HeightFrameProps } from './motion/CardMotion';
 import { CardTexts, detailTiles, ledgerRows, type ProjectCardModel } from './projectCardModel';
 import { stylesFor } from './projectCardStyles';
 import { DocumentPreviewCard } from './widgets/DocumentPreviewCard';
 
-const SIZE_TRANSITION = { duration: 180, easing: Easing.inOut(Easing.ease) };
+/** Until the card's transitions have loaded, the details take their height at once. */
+function StillFrame({ style, onLayout, testID, children }: HeightFrameProps) {
+  return (
+    <View style={style} onLayout={onLayout} testID={testID}>
+      {children}
+    </View>
+  );
+}
 
 /**
- * Empty while collapsed; on opening and closing its height follows its content over 180 ms,
- * growing and shrinking at the bottom. The width it is given decides the layout of the details.
+ * Empty while collapsed; on opening and closing its height follows its content (see
+ * CardMotion's HeightFrame). The width it is given decides the layout of the details.
  */
-export function DetailsArea({ model, expanded }: { model: ProjectCardModel; expanded: boolean }) {
+export function DetailsArea({
+  model,
+  expanded,
+  HeightFrame = StillFrame,
+}: {
+  model: ProjectCardModel;
+  expanded: boolean;
+  HeightFrame?: typeof AnimatedHeightFrame;
+}) {
   const styles = stylesFor(useTheme());
   const [width, setWidth] = useState(0);
-  const height = useSharedValue(0);
-  const heightStyle = useAnimatedStyle(() => ({ height: height.value }));
-  // Only opening and closing are animated. Other changes of size (the first layout, the
-  // width arriving, a new record) are taken as they are: a card drawn expanded after a
-  // reload must not shrink from its one-column height.
-  const animateNext = useRef(false);
-  const shownExpanded = useRef(expanded);
-  useLayoutEffect(() => {
-    if (shownExpanded.current === expanded) return;
-    shownExpanded.current = expanded;
-    animateNext.current = true;
-  }, [expanded]);
-
-  const onContentLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.height;
-    if (animateNext.current) height.value = withTiming(next, SIZE_TRANSITION);
-    else height.value = next;
-    animateNext.current = false;
-  };
-
   return (
-    <Animated.View
-      style={[styles.details, heightStyle]}
+    <HeightFrame
+      expanded={expanded}
+      style={styles.details}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       testID="project-card-details"
     >
-      <View onLayout={onContentLayout}>{expanded && <Details model={model} width={width} />}</View>
-    </Animated.View>
+      {expanded && <Details model={model} width={width} />}
+    </HeightFrame>
   );
 }
 
