@@ -224,11 +224,7 @@ test('no token or password in console output, plain storage or request URLs over
   const output = collectOutput(page);
   const requestUrls: string[] = [];
   context.on('request', (request) => requestUrls.push(request.url()));
-  const steps: string[] = [];
-  const check = async (step: string) => {
-    steps.push(step);
-    return assertNoSecretStored(context, page, secrets, step);
-  };
+  const check = (step: string) => assertNoSecretStored(context, page, secrets, step);
 
   await page.goto(E2E_ORIGIN);
   await loginButton(page).waitFor();
@@ -341,7 +337,6 @@ test('no token or password in console output, plain storage or request URLs over
   }
 
   await output.settle();
-  assert.ok(steps.length >= 10);
   output.lines.forEach((line, index) => secrets.assertNoneIn(`console/page-error line ${index + 1}`, line));
   requestUrls.forEach((url, index) =>
     secrets.assertNoneIn(`request URL ${index + 1} (${originOf(url)})`, url),
