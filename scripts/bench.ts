@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { filterPassLines, measureFilterPass } from './benchFilters';
 import { BARE_BASE_PATH, BARE_PAGE_DIR, buildBoth } from './bench/build';
 import { chromiumPath, launchBrowser, rememberedLogin } from './bench/browser';
-import { combinedComposition, compositionTable } from './bench/bundleComposition';
+import { combinedComposition, composition, compositionTable } from './bench/bundleComposition';
 import { initialBytes, lazyChunks, type PageBytes } from './bench/bundleSize';
 import { installFirstCardObserver, measureFirstList } from './bench/firstList';
 import { measureHeap, PAGE_CHANGES } from './bench/heap';
@@ -222,6 +222,15 @@ async function main(): Promise<number> {
         30,
       ),
     );
+    console.log('app, largest packages of each initial file:');
+    for (const file of app.files) {
+      const totals = composition(path.join(builds.webDir, `.${file.urlPath}`), ROOT_DIR, ROOT_DIR);
+      const largest = [...totals]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([group, bytes]) => `${group} ${kb(bytes)}`);
+      console.log(`  ${path.basename(file.urlPath)}: ${largest.join(', ')}`);
+    }
   });
   await backend.stop();
 

@@ -23,17 +23,21 @@ export function formatSummary(summary: Summary, digits: number, unit = ''): stri
   return `median ${show(summary.median)} (min ${show(summary.min)}, max ${show(summary.max)}, ${summary.runs} runs)`;
 }
 
-/** A plain text table: the first column left-aligned, the others right-aligned. */
+const NUMERIC = /^(-|[\d.,]+( ?(KB|MB|ms|%))?)$/;
+
+/** A plain text table: columns of numbers right-aligned, the others left-aligned. */
 export function table(header: readonly string[], rows: ReadonlyArray<readonly string[]>): string {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
   );
+  const numeric = header.map((_, column) => rows.every((row) => NUMERIC.test(row[column] ?? '')));
   const line = (cells: readonly string[]) =>
     cells
       .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
+        numeric[column] ? cell.padStart(widths[column] ?? 0) : cell.padEnd(widths[column] ?? 0),
       )
-      .join('  ');
+      .join('  ')
+      .trimEnd();
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
 }
 
