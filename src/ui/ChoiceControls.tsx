@@ -3,6 +3,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { iconButtonTouch } from './touchTarget';
 
 export interface FieldButtonProps {
   /** What a screen reader and the browser tests call the control. */
@@ -19,6 +20,11 @@ export interface FieldButtonProps {
   onPress: () => void;
 }
 
+/** The box is drawn 44 dp tall, like a dense field; the touch reaches 48. */
+const FIELD_BUTTON_SLOP = { top: 2, bottom: 2, left: 0, right: 0 };
+const CROSS_SIZE = 18;
+const CROSS_TOUCH = iconButtonTouch(CROSS_SIZE);
+
 /** An outlined box that reads like a field and opens something when pressed. */
 export function FieldButton(props: FieldButtonProps): React.JSX.Element {
   const theme = useTheme();
@@ -33,6 +39,7 @@ export function FieldButton(props: FieldButtonProps): React.JSX.Element {
         props.accessibilityValueText === undefined ? undefined : { text: props.accessibilityValueText }
       }
       borderless
+      hitSlop={FIELD_BUTTON_SLOP}
       style={[styles.fieldButton, { borderColor }]}
     >
       <View style={styles.fieldButtonRow}>
@@ -113,11 +120,12 @@ export function ClearChoiceButton(props: { label: string; enabled: boolean; onPr
   return (
     <IconButton
       icon="close"
-      size={18}
+      size={CROSS_SIZE}
       disabled={!props.enabled}
       onPress={props.onPress}
       accessibilityLabel={props.label}
-      style={styles.clearButton}
+      hitSlop={CROSS_TOUCH.hitSlop}
+      style={[styles.clearButton, CROSS_TOUCH.style]}
     />
   );
 }

@@ -1,9 +1,13 @@
 import React, { useReducer } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import type { TextFieldController } from './textFieldController';
+import { iconButtonTouch } from './touchTarget';
 
 export const CLEAR_LABEL_PREFIX = 'Temizle: ';
+
+const CROSS_SIZE = 18;
+const CROSS_TOUCH = iconButtonTouch(CROSS_SIZE);
 
 type PassedInputProps = Omit<
   TextInputProps,
@@ -40,12 +44,14 @@ export function ClearableTextField({
     text.trim() === '' ? undefined : (
       <TextInput.Icon
         icon="close"
-        size={18}
+        size={CROSS_SIZE}
         onPress={() => {
           onClear();
           redraw();
         }}
         accessibilityLabel={CLEAR_LABEL_PREFIX + label}
+        hitSlop={CROSS_TOUCH.hitSlop}
+        style={[styles.cross, CROSS_TOUCH.style]}
       />
     );
   return (
@@ -79,3 +85,6 @@ export function _buildClearableTextField(
 ): React.JSX.Element {
   return <ClearableTextField controller={controller} label={label} onChanged={onChanged} onClear={onClear} />;
 }
+
+// Paper's own style for a field's icon, which a passed style replaces.
+const styles = StyleSheet.create({ cross: { margin: 0 } });

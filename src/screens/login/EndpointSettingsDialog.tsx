@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { KeyboardAwareScroll, useDialogKeyboardLift } from '../../ui/KeyboardAwareScroll';
 import type { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
 import { FieldError } from '../../ui/FieldError';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 
 const ENDPOINT_DIALOG_TEXTS = {
   title: 'Kök Endpoint Ayarı',
@@ -57,7 +58,13 @@ export function EndpointSettingsDialog({
           </Dialog.Content>
         </KeyboardAwareScroll>
         <Dialog.Actions>
-          <Button mode="text" onPress={onCancel} disabled={dialog.isSaving} accessibilityLabel={texts.cancel}>
+          <Button
+            mode="text"
+            onPress={onCancel}
+            disabled={dialog.isSaving}
+            accessibilityLabel={texts.cancel}
+            hitSlop={BUTTON_HIT_SLOP}
+          >
             {texts.cancel}
           </Button>
           <Button
@@ -65,6 +72,7 @@ export function EndpointSettingsDialog({
             onPress={onSave}
             disabled={dialog.isSaving}
             accessibilityLabel={texts.save}
+            hitSlop={BUTTON_HIT_SLOP}
           >
             {texts.save}
           </Button>

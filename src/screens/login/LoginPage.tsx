@@ -1,12 +1,21 @@
 import React, { useRef } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Icon,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../../shell/appInfo';
 import type { AppNavigator } from '../../shell/navigation';
 import { ACCENT_BLUE } from '../../shell/theme';
 import { useScreenState } from '../../shell/useScreenState';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
+import { BUTTON_HIT_SLOP, iconButtonTouch } from '../../ui/touchTarget';
 import { EndpointSettingsDialog } from './EndpointSettingsDialog';
 import { FieldError } from '../../ui/FieldError';
 import { LoginPageState } from './LoginPageState';
@@ -33,6 +42,8 @@ const LOGIN_TEXTS = {
 } as const;
 
 const GREY = '#757575';
+/** The row is 44 dp tall as drawn; the touch reaches 48. */
+const REMEMBER_ME_SLOP = { top: 2, bottom: 2, left: 0, right: 0 };
 const ICON_BOX = '#EEF2FF';
 
 export interface LoginPageProps {
@@ -42,8 +53,13 @@ export interface LoginPageProps {
 
 const doNothing = () => {};
 
+/** The fields' icons: 24 dp glyphs whose touch focuses the field or toggles the password. */
+const fieldIconTouch = iconButtonTouch(24);
+const fieldIconProps = { hitSlop: fieldIconTouch.hitSlop, style: [{ margin: 0 }, fieldIconTouch.style] };
+
 export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
   const state = useScreenState(() => new LoginPageState(navigator));
+  const theme = useTheme();
   const passwordField = useRef<NativeTextInput>(null);
   const loginSlot = useRef<View>(null);
   const t = LOGIN_TEXTS;
@@ -64,6 +80,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
               textColor={endpointColour}
               onPress={() => void state._openApiSettingsDialog()}
               accessibilityLabel={endpointLabel}
+              hitSlop={BUTTON_HIT_SLOP}
               compact
             >
               {endpointLabel}
@@ -90,7 +107,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             placeholder={t.usernameHint}
             value={state._usernameController.text}
             onChangeText={(text) => state._onUsernameChanged(text)}
-            left={<TextInput.Icon icon="account" />}
+            left={<TextInput.Icon icon="account" {...fieldIconProps} />}
             error={usernameError !== null}
             autoCapitalize="none"
             autoCorrect={false}
@@ -112,36 +129,54 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             value={state._passwordController.text}
             onChangeText={(text) => state._onPasswordChanged(text)}
             secureTextEntry={state._obscurePassword}
-            left={<TextInput.Icon icon="lock" />}
+            left={<TextInput.Icon icon="lock" {...fieldIconProps} />}
             right={
               <TextInput.Icon
                 icon={state._obscurePassword ? 'eye' : 'eye-off'}
                 onPress={() => state._toggleObscurePassword()}
                 accessibilityLabel={state._obscurePassword ? t.showPassword : t.hidePassword}
+                {...fieldIconProps}
               />
             }
             error={passwordError !== null}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             returnKeyType="done"
             onSubmitEditing={() => void state._handleLogin()}
           />
           <FieldError message={passwordError} />
 
           <View style={styles.optionsRow}>
-            <Checkbox.Item
-              label={t.rememberMe}
-              accessibilityLabel={t.rememberMe}
-              status={state._rememberMe ? 'checked' : 'unchecked'}
+            {/* One control with its checked state: Paper's item nests a second checkbox in it,
+                and its state does not reach the browser. */}
+            <TouchableRipple
               onPress={() => state._onRememberMeChanged(!state._rememberMe)}
-              position="leading"
-              mode="android"
-              color={ACCENT_BLUE}
-              style={styles.rememberMe}
-              labelStyle={styles.rememberMeLabel}
-            />
-            <Button mode="text" onPress={doNothing} accessibilityLabel={t.forgotPassword} compact>
+              accessibilityRole="checkbox"
+              accessibilityLabel={t.rememberMe}
+              aria-checked={state._rememberMe}
+              hitSlop={REMEMBER_ME_SLOP}
+            >
+              <View style={styles.rememberMe}>
+                <View style={styles.checkbox}>
+                  <Icon
+                    source={state._rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                    size={24}
+                    color={state._rememberMe ? ACCENT_BLUE : theme.colors.onSurfaceVariant}
+                  />
+                </View>
+                <Text variant="bodyLarge" style={styles.rememberMeLabel}>
+                  {t.rememberMe}
+                </Text>
+              </View>
+            </TouchableRipple>
+            <Button
+              mode="text"
+              onPress={doNothing}
+              accessibilityLabel={t.forgotPassword}
+              hitSlop={BUTTON_HIT_SLOP}
+              compact
+            >
               {t.forgotPassword}
             </Button>
           </View>
@@ -167,7 +202,13 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
 
           <View style={styles.signUpRow}>
             <Text variant="bodyMedium">{t.noAccount}</Text>
-            <Button mode="text" onPress={doNothing} accessibilityLabel={t.signUp} compact>
+            <Button
+              mode="text"
+              onPress={doNothing}
+              accessibilityLabel={t.signUp}
+              hitSlop={BUTTON_HIT_SLOP}
+              compact
+            >
               {t.signUp}
             </Button>
           </View>
@@ -209,8 +250,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 8,
   },
-  rememberMe: { paddingHorizontal: 0, paddingVertical: 4 },
-  rememberMeLabel: { flexGrow: 0, marginLeft: 4 },
+  rememberMe: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  checkbox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  rememberMeLabel: { flexShrink: 1, marginLeft: 4 },
   loginSlot: { marginTop: 16, minHeight: 52, justifyContent: 'center', alignItems: 'stretch' },
   loginButton: { borderRadius: 12 },
   loginContent: { height: 52 },

@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { cutShownMessage } from '../../services/shownMessage';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { ProjectFormTexts, type ProjectFormPageState } from './ProjectFormPageState';
 
 export function DiscardChangesDialog({ state }: { state: ProjectFormPageState }): React.JSX.Element {
@@ -16,13 +17,18 @@ export function DiscardChangesDialog({ state }: { state: ProjectFormPageState })
           <Text variant="bodyMedium">{t.discardText}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => state._answerDiscardDialog(false)} accessibilityLabel={t.stay}>
+          <Button
+            onPress={() => state._answerDiscardDialog(false)}
+            accessibilityLabel={t.stay}
+            hitSlop={BUTTON_HIT_SLOP}
+          >
             {t.stay}
           </Button>
           <Button
             mode="contained"
             onPress={() => state._answerDiscardDialog(true)}
             accessibilityLabel={t.leave}
+            hitSlop={BUTTON_HIT_SLOP}
           >
             {t.leave}
           </Button>
@@ -52,7 +58,12 @@ export function SaveErrorDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button mode="contained" onPress={() => state._closeSaveErrorDialog()} accessibilityLabel={t.ok}>
+          <Button
+            mode="contained"
+            onPress={() => state._closeSaveErrorDialog()}
+            accessibilityLabel={t.ok}
+            hitSlop={BUTTON_HIT_SLOP}
+          >
             {t.ok}
           </Button>
         </Dialog.Actions>

@@ -8,6 +8,7 @@ import { projectFormRequests, type RootStackParamList } from '../../shell/naviga
 import { useScreenState } from '../../shell/useScreenState';
 import { AppSnackBar } from '../../ui/AppSnackBar';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
+import { iconButtonTouch } from '../../ui/touchTarget';
 import { useBrowserBack } from './browserBack';
 import { ProjectDatePicker } from './ProjectDatePicker';
 import { DiscardChangesDialog, SaveErrorDialog } from './ProjectFormDialogs';
@@ -25,6 +26,8 @@ import {
 import { ReferenceAddDialog } from './ReferenceAddDialog';
 
 export { ProjectFormTexts };
+
+const BACK_TOUCH = iconButtonTouch(24);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProjectForm'>;
 type FormNavigation = NativeStackNavigationProp<RootStackParamList, 'ProjectForm'>;
@@ -101,6 +104,7 @@ export function ProjectFormView({ state }: { state: ProjectFormPageState }): Rea
           onPress={() => void state._leave()}
           disabled={state._isSubmitting}
           accessibilityLabel={t.back}
+          {...BACK_TOUCH}
         />
         <Appbar.Content title={state._isEditMode ? t.editTitle : t.createTitle} />
       </Appbar.Header>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
 import { FieldError } from '../../ui/FieldError';
 import { ClearChoiceButton, DropDown } from '../../ui/ChoiceControls';
+import { BUTTON_HIT_SLOP, iconButtonTouch } from '../../ui/touchTarget';
 import { Heading } from './formControls';
 import { DETAIL_FIELDS, PROJECT_ID_LABEL, type DetailField } from './projectFormFields';
 import type { ProjectFormPageState } from './ProjectFormPageState';
@@ -103,6 +104,7 @@ export function DocumentSection({ state }: SectionProps): React.JSX.Element {
           accessibilityLabel={label}
           style={styles.shrinkable}
           labelStyle={styles.documentLabel}
+          hitSlop={BUTTON_HIT_SLOP}
         >
           {label}
         </Button>
@@ -113,6 +115,7 @@ export function DocumentSection({ state }: SectionProps): React.JSX.Element {
             disabled={state._isSubmitting}
             onPress={() => state._clearApprovalDocument()}
             accessibilityLabel={CLEAR_LABEL_PREFIX + SectionTexts.approvalDocument}
+            {...iconButtonTouch(18)}
           />
         )}
       </View>
@@ -138,6 +141,7 @@ export function DateAndInvoicedRow({ state }: SectionProps): React.JSX.Element {
             accessibilityLabel={dateLabel}
             style={styles.shrinkable}
             contentStyle={styles.dateContent}
+            hitSlop={BUTTON_HIT_SLOP}
           >
             {dateLabel}
           </Button>
@@ -184,6 +188,7 @@ export function FormActions({
         onPress={() => void state._leave()}
         accessibilityLabel={SectionTexts.cancel}
         style={styles.half}
+        hitSlop={BUTTON_HIT_SLOP}
       >
         {SectionTexts.cancel}
       </Button>
@@ -194,6 +199,7 @@ export function FormActions({
           onPress={() => void state._submit()}
           accessibilityLabel={SectionTexts.save}
           accessibilityState={{ disabled: submitting, busy: submitting }}
+          hitSlop={BUTTON_HIT_SLOP}
         >
           {submitting ? <ActivityIndicator size={18} testID="save-progress" /> : SectionTexts.save}
         </Button>

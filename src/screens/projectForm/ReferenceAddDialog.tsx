@@ -7,6 +7,7 @@ import { cutShownMessage } from '../../services/shownMessage';
 import { useScreenState } from '../../shell/useScreenState';
 import { FieldError } from '../../ui/FieldError';
 import { KeyboardAwareScroll, useDialogKeyboardLift } from '../../ui/KeyboardAwareScroll';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import type { ReferenceDialogField } from './referenceAddRules';
 import type { ReferenceAddDialogState } from './referenceAddDialogState';
 
@@ -64,7 +65,12 @@ export function ReferenceAddDialog({ dialog }: { dialog: ReferenceAddDialogState
         </KeyboardAwareScroll>
         <Dialog.Actions style={styles.actions}>
           {singleField && errorText(styles.errorInRow)}
-          <Button onPress={() => state.close()} disabled={busy} accessibilityLabel={CANCEL_LABEL}>
+          <Button
+            onPress={() => state.close()}
+            disabled={busy}
+            accessibilityLabel={CANCEL_LABEL}
+            hitSlop={BUTTON_HIT_SLOP}
+          >
             {CANCEL_LABEL}
           </Button>
           <Button
@@ -73,6 +79,7 @@ export function ReferenceAddDialog({ dialog }: { dialog: ReferenceAddDialogState
             disabled={busy}
             accessibilityLabel={form.label}
             accessibilityState={{ disabled: busy, busy }}
+            hitSlop={BUTTON_HIT_SLOP}
           >
             {busy ? (
               <ActivityIndicator

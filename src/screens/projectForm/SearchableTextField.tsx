@@ -15,6 +15,7 @@ import { argbToHex } from '../../shell/theme';
 import { ClearableTextField } from '../../ui/ClearableTextField';
 import { FieldError } from '../../ui/FieldError';
 import type { TextFieldController } from '../../ui/textFieldController';
+import { BUTTON_HIT_SLOP, MIN_TOUCH_SIZE } from '../../ui/touchTarget';
 import {
   CHASSIS_FIELD,
   CHASSIS_NOT_FOUND_COLOR,
@@ -163,6 +164,7 @@ function AddButton({ add }: { add: SearchableFieldAdd }): React.JSX.Element {
         }
         onPress={add.onPress}
         accessibilityLabel={add.label}
+        hitSlop={BUTTON_HIT_SLOP}
       >
         {add.label}
       </Button>
@@ -180,7 +182,8 @@ const styles = StyleSheet.create({
     borderColor: '#E0E0E0',
     borderRadius: 8,
   },
-  row: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  // Rows touch each other, so each is a full target itself rather than reaching into its neighbours.
+  row: { paddingHorizontal: 12, paddingVertical: 8, minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
   addRow: { alignItems: 'flex-end' },
   note: { marginTop: 4, marginHorizontal: 4 },
 });

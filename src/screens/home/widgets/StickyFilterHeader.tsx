@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { ACCENT_BLUE } from '../../../shell/theme';
+import { iconButtonTouch } from '../../../ui/touchTarget';
 
 export interface QuickStatusChip {
   readonly key: string;
@@ -25,6 +26,7 @@ export const HeaderTexts = {
 const ACTIVE_FILTER_RED = '#D32F2F';
 const CHIP_BORDER = '#D1D5DB';
 const CHIP_ICON_GREY = '#4B5563';
+const HEADER_BUTTON_TOUCH = iconButtonTouch(24);
 
 export interface StickyFilterHeaderProps {
   statusChips: readonly QuickStatusChip[];
@@ -81,6 +83,7 @@ function StickyFilterHeaderView(props: StickyFilterHeaderProps): React.JSX.Eleme
         onPress={props.onOpenAdvancedFilters}
         accessibilityLabel={HeaderTexts.advancedFilters}
         testID="advanced-filter-button"
+        {...HEADER_BUTTON_TOUCH}
       />
       {hasAnyFilter && (
         <Tooltip title={HeaderTexts.clearFilters}>
@@ -89,6 +92,7 @@ function StickyFilterHeaderView(props: StickyFilterHeaderProps): React.JSX.Eleme
             icon="filter-off"
             onPress={props.onClearFilters}
             accessibilityLabel={HeaderTexts.clearFilters}
+            {...HEADER_BUTTON_TOUCH}
           />
         </Tooltip>
       )}
