@@ -305,8 +305,11 @@ async function main(): Promise<number> {
   return unmeasured.length === 0 ? 0 : 1;
 }
 
+let interrupted = false;
 process.on('exit', cleanUpNow);
 process.on('SIGINT', () => {
+  if (interrupted) return;
+  interrupted = true;
   console.log('\nInterrupted: stopping the browser, the backend and the builds …');
   void Promise.resolve(browser?.close())
     .catch(() => undefined)
@@ -316,11 +319,14 @@ process.on('SIGINT', () => {
 
 main()
   .then(async (status) => {
+    if (interrupted) return;
     await browser?.close();
     await cleanUp();
     process.exit(status);
   })
   .catch(async (error: unknown) => {
+    // After Ctrl+C the children fail as they are stopped; that is no fault to report.
+    if (interrupted) return;
     console.error(error instanceof Error ? (error.stack ?? error.message) : error);
     await browser?.close().catch(() => undefined);
     await cleanUp();
