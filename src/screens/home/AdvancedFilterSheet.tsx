@@ -13,6 +13,7 @@ import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/Clearable
 import { TOOLKIT_LOCALE } from '../../shell/locale';
 import { KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
 import { TextFieldController } from '../../ui/textFieldController';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { useHomeMotion, type HomeMotionModule } from './motion/homeMotionLoader';
 import {
   choiceFrom,
@@ -65,6 +66,8 @@ export const TWO_FIELDS_FROM = 320;
 const FIELD_GAP = 10;
 const PADDING = 16;
 const MAX_SHEET_WIDTH = 640;
+/** The chips are drawn 32 dp tall; the touch reaches 48. */
+const CHIP_HIT_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
 
 type TextControllers = Readonly<Record<TextFilterKey, TextFieldController>>;
 
@@ -116,6 +119,8 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
 
   return (
     <Modal
+      // The browser draws the window as a dialog of its own; it bears the sheet's name.
+      aria-label={SheetTexts.title}
       transparent
       animationType="slide"
       visible
@@ -182,6 +187,7 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
                             }))
                           }
                           accessibilityLabel={status}
+                          hitSlop={CHIP_HIT_SLOP}
                         >
                           {status}
                         </Chip>
@@ -258,6 +264,7 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
                         style={styles.action}
                         onPress={onClear}
                         accessibilityLabel={SheetTexts.clear}
+                        hitSlop={BUTTON_HIT_SLOP}
                       >
                         {SheetTexts.clear}
                       </Button>
@@ -266,6 +273,7 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
                         style={styles.action}
                         onPress={() => onApply(choiceFrom(draft, textsOf(controllers)))}
                         accessibilityLabel={SheetTexts.apply}
+                        hitSlop={BUTTON_HIT_SLOP}
                       >
                         {SheetTexts.apply}
                       </Button>

@@ -6,6 +6,7 @@ import { APP_TITLE } from '../../shell/appInfo';
 import { rootNavigator, type HomeNavigator } from '../../shell/navigation';
 import { useScreenState } from '../../shell/useScreenState';
 import { AppSnackBar } from '../../ui/AppSnackBar';
+import { BUTTON_HIT_SLOP, iconButtonTouch } from '../../ui/touchTarget';
 import { advancedFilterSummary } from './filterSummary';
 import { HomePageState } from './HomePageState';
 import { PaginationBar } from './PaginationBar';
@@ -31,6 +32,7 @@ export const HomePageTexts = {
 
 const ERROR_RED = '#D32F2F';
 const MUTED_GREY = '#6B7280';
+const APP_BAR_ACTION_TOUCH = iconButtonTouch(24);
 
 type ListItem =
   | { readonly kind: 'pagination'; readonly key: string }
@@ -73,11 +75,13 @@ export function HomePage({ navigator, now }: HomePageProps): React.JSX.Element {
           disabled={state._isLoading}
           onPress={() => void state._fetchProjects()}
           accessibilityLabel={HomePageTexts.refresh}
+          {...APP_BAR_ACTION_TOUCH}
         />
         <Appbar.Action
           icon="logout"
           onPress={() => void state._logout()}
           accessibilityLabel={HomePageTexts.logout}
+          {...APP_BAR_ACTION_TOUCH}
         />
       </Appbar.Header>
       <View style={styles.body}>
@@ -128,6 +132,7 @@ function HomeBody({
           icon="refresh"
           onPress={() => void state._fetchProjects()}
           accessibilityLabel={HomePageTexts.retry}
+          hitSlop={BUTTON_HIT_SLOP}
         >
           {HomePageTexts.retry}
         </Button>
@@ -259,6 +264,7 @@ function BottomActionBar({ state }: { state: HomePageState }): React.JSX.Element
         style={styles.newProject}
         onPress={() => void state._openProjectFormPage()}
         accessibilityLabel={HomePageTexts.newProject}
+        hitSlop={BUTTON_HIT_SLOP}
       >
         {HomePageTexts.newProject}
       </Button>
@@ -267,6 +273,7 @@ function BottomActionBar({ state }: { state: HomePageState }): React.JSX.Element
         icon="cog-outline"
         onPress={() => state._openSettings()}
         accessibilityLabel={HomePageTexts.settings}
+        hitSlop={BUTTON_HIT_SLOP}
       >
         {HomePageTexts.settings}
       </Button>
