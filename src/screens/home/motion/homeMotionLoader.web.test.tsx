@@ -28,7 +28,7 @@ afterEach(() => {
   jest.resetModules();
 });
 
-test('cards draw still first, then all of them get the gestures from one load', async () => {
+test('cards draw still first; after that frame is painted one load gives all of them the gestures', async () => {
   const factory = jest.fn(() => ({ SwipeFrame: 'frame' }));
   const loader = freshLoader(factory);
   render(
@@ -38,9 +38,9 @@ test('cards draw still first, then all of them get the gestures from one load', 
     </>,
   );
   expect(screen.getByTestId('a')).toHaveTextContent('still');
-  await act(async () => {
-    await loader.loadHomeMotion();
-  });
+  // Nothing is fetched while the first list is being drawn.
+  expect(factory).not.toHaveBeenCalled();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(screen.getByTestId('a')).toHaveTextContent('moving');
   expect(screen.getByTestId('b')).toHaveTextContent('moving');
   expect(factory).toHaveBeenCalledTimes(1);

@@ -33,11 +33,27 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => loaded;
 
-/** The home screen's gestures and transitions, or null while they are still loading. */
+/** Runs after the browser has painted the frame being drawn now. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The home screen's gestures and transitions, or null while they are still loading. The load
+ * starts once the first cards are on the screen, so it never holds up the first list.
+ */
 export function useHomeMotion(): HomeMotionModule | null {
   const motion = useSyncExternalStore(subscribe, current, current);
   useEffect(() => {
-    if (motion === null) void loadHomeMotion();
+    if (motion !== null) return undefined;
+    return afterNextPaint(() => void loadHomeMotion());
   }, [motion]);
   return motion;
 }
