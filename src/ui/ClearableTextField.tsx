@@ -2,11 +2,13 @@ import React, { useReducer } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import type { TextFieldController } from './textFieldController';
-import { iconButtonTouch } from './touchTarget';
+import { iconButtonTouch, MIN_TOUCH_SIZE } from './touchTarget';
 
 export const CLEAR_LABEL_PREFIX = 'Temizle: ';
 
 const CROSS_SIZE = 18;
+/** Paper's room above an outlined field's input for its label. */
+const LABEL_STRIP = 8;
 const CROSS_TOUCH = iconButtonTouch(CROSS_SIZE);
 
 type PassedInputProps = Omit<
@@ -72,6 +74,7 @@ export function ClearableTextField({
       }}
       right={clearButton}
       style={style}
+      contentStyle={[styles.input, inputProps.contentStyle]}
     />
   );
 }
@@ -86,5 +89,11 @@ export function _buildClearableTextField(
   return <ClearableTextField controller={controller} label={label} onChanged={onChanged} onClear={onClear} />;
 }
 
-// Paper's own style for a field's icon, which a passed style replaces.
-const styles = StyleSheet.create({ cross: { margin: 0 } });
+const styles = StyleSheet.create({
+  // Paper's own style for a field's icon, which a passed style replaces.
+  cross: { margin: 0 },
+  // A dense field's input is 40 dp under an 8 dp strip for the label, inside a 48 dp box. The
+  // input takes the strip too, padded by as much, so a touch anywhere in the box lands in it and
+  // the text stays where it was drawn.
+  input: { height: MIN_TOUCH_SIZE, marginTop: -LABEL_STRIP, paddingTop: LABEL_STRIP },
+});

@@ -9,6 +9,9 @@ export const MIN_TOUCH_SIZE = 48;
  */
 export const BUTTON_HIT_SLOP: Insets = { top: 5, bottom: 5, left: 0, right: 0 };
 
+/** For a compact button with a label of a few letters ("Çık"), narrower than 48 as drawn. */
+export const SHORT_BUTTON_HIT_SLOP: Insets = { top: 5, bottom: 5, left: 6, right: 6 };
+
 /** The slop that grows a square of `size` to a full target on each side. */
 export function squareSlop(size: number): Insets {
   const slop = Math.max(0, (MIN_TOUCH_SIZE - size) / 2);

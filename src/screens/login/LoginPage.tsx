@@ -56,6 +56,8 @@ const doNothing = () => {};
 /** The fields' icons: 24 dp glyphs whose touch focuses the field or toggles the password. */
 const fieldIconTouch = iconButtonTouch(24);
 const fieldIconProps = { hitSlop: fieldIconTouch.hitSlop, style: [{ margin: 0 }, fieldIconTouch.style] };
+/** The leading icons only decorate: screen readers and the tab key pass them by for the field. */
+const decorativeIconProps = { ...fieldIconProps, 'aria-hidden': true, focusable: false } as const;
 
 export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
   const state = useScreenState(() => new LoginPageState(navigator));
@@ -107,7 +109,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             placeholder={t.usernameHint}
             value={state._usernameController.text}
             onChangeText={(text) => state._onUsernameChanged(text)}
-            left={<TextInput.Icon icon="account" {...fieldIconProps} />}
+            left={<TextInput.Icon icon="account" {...decorativeIconProps} />}
             error={usernameError !== null}
             autoCapitalize="none"
             autoCorrect={false}
@@ -129,7 +131,7 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             value={state._passwordController.text}
             onChangeText={(text) => state._onPasswordChanged(text)}
             secureTextEntry={state._obscurePassword}
-            left={<TextInput.Icon icon="lock" {...fieldIconProps} />}
+            left={<TextInput.Icon icon="lock" {...decorativeIconProps} />}
             right={
               <TextInput.Icon
                 icon={state._obscurePassword ? 'eye' : 'eye-off'}

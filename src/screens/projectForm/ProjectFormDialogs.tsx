@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { cutShownMessage } from '../../services/shownMessage';
-import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
+import { BUTTON_HIT_SLOP, SHORT_BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { ProjectFormTexts, type ProjectFormPageState } from './ProjectFormPageState';
 
 export function DiscardChangesDialog({ state }: { state: ProjectFormPageState }): React.JSX.Element {
@@ -28,7 +28,7 @@ export function DiscardChangesDialog({ state }: { state: ProjectFormPageState })
             mode="contained"
             onPress={() => state._answerDiscardDialog(true)}
             accessibilityLabel={t.leave}
-            hitSlop={BUTTON_HIT_SLOP}
+            hitSlop={SHORT_BUTTON_HIT_SLOP}
           >
             {t.leave}
           </Button>

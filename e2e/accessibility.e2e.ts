@@ -1,0 +1,234 @@
+// axe over each screen and state of the web build: no violation of impact serious or critical.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
+import { cards, swipe } from './gestures';
+
+const env = useBackendAndBrowser({ seed: 45 });
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/**
+ * Nodes axe reports that the app cannot change, by rule. Each is checked in the page, so only
+ * the elements named here are let through, and only for their rule.
+ */
+const EXCUSED: Readonly<Record<string, 'paperGlyph' | 'fieldButtonValue'>> = {
+  // Paper draws each icon as a font glyph with role="img" and no name on the web
+  // (MaterialCommunityIcon's web props), also where it imports the glyph directly (checkbox,
+  // back arrow), so no icon setting of the app reaches them all. Let through only glyphs inside a
+  // control that has its own name: a screen reader reads that name, not the glyph.
+  'role-img-alt': 'paperGlyph',
+  // The field-like drop-down buttons are named by the label drawn above them ("Durum") and show
+  // their current value inside; axe takes that value for the label. TalkBack reads the value
+  // through accessibilityValue, which the web build drops.
+  'label-content-name-mismatch': 'fieldButtonValue',
+};
+
+/** The drop-down buttons whose name is the heading above them. */
+const FIELD_BUTTON_NAMES = ['Durum', 'Faturalandırıldı', 'Sıralama'];
+
+/** Whether each node (by axe's selector) is the excused kind of element. */
+async function excused(page: Page, kind: 'paperGlyph' | 'fieldButtonValue', targets: string[]) {
+  return page.evaluate(
+    ({ kind, targets, names }) =>
+      targets.map((target) => {
+        const element = document.querySelector(target);
+        if (element === null) return false;
+        if (kind === 'fieldButtonValue')
+          return element.getAttribute('role') === 'button' || element.tagName === 'BUTTON'
+            ? names.includes(element.getAttribute('aria-label') ?? '')
+            : false;
+        const glyph = (element.textContent ?? '').trim();
+        const privateUse = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]$/u.test(glyph);
+        const control = element.parentElement?.closest('button, [role="button"], [role="checkbox"]');
+        return (
+          element.getAttribute('role') === 'img' &&
+          privateUse &&
+          control !== null &&
+          control !== undefined &&
+          (control.getAttribute('aria-label') ?? '').trim() !== ''
+        );
+      }),
+    { kind, targets, names: FIELD_BUTTON_NAMES },
+  );
+}
+
+/** The serious and critical violations, less the excused nodes, one line each. */
+async function blocking(page: Page, violations: Violation[]): Promise<string[]> {
+  const lines: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    let nodes = violation.nodes;
+    const kind = EXCUSED[violation.id];
+    if (kind !== undefined) {
+      const flags = await excused(
+        page,
+        kind,
+        nodes.map((node) => String(node.target[0])),
+      );
+      nodes = nodes.filter((_node, index) => !flags[index]);
+    }
+    if (nodes.length === 0) continue;
+    const targets = nodes
+      .slice(0, SHOWN_NODES)
+      .map((node) => JSON.stringify(node.target))
+      .join(', ');
+    const more = nodes.length > SHOWN_NODES ? ` (+${nodes.length - SHOWN_NODES} more)` : '';
+    lines.push(`${violation.id} [${violation.impact}] ${violation.help}: ${targets}${more}`);
+  }
+  return lines;
+}
+
+/** Nodes named per violation in a failure. */
+const SHOWN_NODES = 3;
+
+/** Runs axe over the page as it stands and fails with a readable list. */
+async function assertAccessible(page: Page, state: string) {
+  // Paper's enter animations fade from transparent: axe would read the half-drawn colours.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).analyze();
+  const found = await blocking(page, result.violations);
+  assert.deepEqual(found, [], `${state}:\n${found.join('\n')}`);
+}
+
+async function openLogin() {
+  const { context, page } = await newPhonePage(env.browser);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(E2E_ORIGIN);
+  await page.getByRole('button', { name: 'Giriş Yap' }).waitFor();
+  return { context, page, errors };
+}
+
+async function openHome() {
+  const opened = await openLogin();
+  const { page } = opened;
+  await page.getByLabel('Kullanıcı Adı').fill(DEMO_USER.username);
+  await page.getByLabel('Şifre', { exact: true }).fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await cards(page).first().waitFor();
+  return opened;
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** The backend's own message for a wrong password, which the snack bar shows. */
+async function failedLoginMessage(): Promise<string> {
+  const reply = await fetch(`${env.backend.apiRoot}auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_USER.username, password: 'not-the-password' }),
+  });
+  return ((await reply.json()) as { detail: string }).detail;
+}
+
+test('login: empty, after a failed login, and the endpoint dialog', async () => {
+  const { context, page, errors } = await openLogin();
+  await assertAccessible(page, 'login, empty');
+  await screenshot(page, 'a11y-login');
+
+  await page.getByLabel('Kullanıcı Adı').fill(DEMO_USER.username);
+  await page.getByLabel('Şifre', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.getByText(await failedLoginMessage(), { exact: true }).waitFor();
+  await assertAccessible(page, 'login, failed');
+  await screenshot(page, 'a11y-login-failed');
+
+  await page.getByLabel('Kullanıcı Adı').fill('');
+  await page.getByLabel('Şifre', { exact: true }).fill('');
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.getByText('Kullanıcı adı girilmelidir').waitFor();
+  await assertAccessible(page, 'login, field messages');
+
+  await page.getByRole('button', { name: 'Endpoint Ayarları' }).click();
+  await page.getByText('Kök Endpoint Ayarı').waitFor();
+  await assertAccessible(page, 'endpoint dialog');
+  await field(page, 'Kök API URL').fill('ftp://127.0.0.1/api/');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await page.getByText('Geçerli bir URL girin (http/https).').waitFor();
+  await assertAccessible(page, 'endpoint dialog, invalid URL');
+  await screenshot(page, 'a11y-endpoint-dialog');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('home: the list, an expanded card, the filter sheet and the delete dialog', async () => {
+  const { context, page, errors } = await openHome();
+  await assertAccessible(page, 'home list');
+  await screenshot(page, 'a11y-home');
+
+  const first = cards(page).first();
+  await first.dblclick();
+  await page.getByText('Sayısal Bilgiler', { exact: true }).waitFor();
+  await assertAccessible(page, 'expanded card');
+  await screenshot(page, 'a11y-card-expanded');
+  await first.dblclick();
+  await page.getByText('Sayısal Bilgiler', { exact: true }).waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Gelişmiş Filtreler' }).click();
+  await page.getByText('Filtreler', { exact: true }).waitFor();
+  await assertAccessible(page, 'filter sheet');
+  await screenshot(page, 'a11y-filter-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByText('Filtreler', { exact: true }).waitFor({ state: 'detached' });
+
+  await swipe(page, cards(page).nth(1), -1);
+  await page.getByText('Bu projeyi silmek istiyor musunuz?', { exact: true }).waitFor();
+  await assertAccessible(page, 'delete dialog');
+  await screenshot(page, 'a11y-delete-dialog');
+  await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the project form: create, and an edit with the field errors of a rejected save', async () => {
+  const { context, page, errors } = await openHome();
+  await page.getByRole('button', { name: 'Yeni Proje Ekle' }).click();
+  await page.getByRole('heading', { name: 'Yeni Proje Ekle', exact: true }).waitFor({ timeout: 60_000 });
+  await assertAccessible(page, 'project form, create');
+  await screenshot(page, 'a11y-form-create');
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Yeni Proje Ekle' }).waitFor();
+
+  await swipe(page, cards(page).first(), 1);
+  await page.getByRole('heading', { name: 'Projeyi Düzenle', exact: true }).waitFor({ timeout: 60_000 });
+  await field(page, 'Müşteri Adı').fill('   ');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await page.getByRole('alert').getByText('Bu alan boş bırakılamaz.', { exact: true }).waitFor();
+  await assertAccessible(page, 'project form, edit with field errors');
+  await screenshot(page, 'a11y-form-errors');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** Each reference field, a text no record has, and the add button its dialog opens from. */
+const ADD_DIALOGS = [
+  { kind: 'customer', field: 'Müşteri Adı', button: 'Müşteri Ekle' },
+  { kind: 'service', field: 'Tadilat Adı', button: 'Tadilat Ekle' },
+  { kind: 'vehicle', field: 'Şasi Numarası', button: 'Araç Ekle' },
+  { kind: 'adviser', field: 'Danışman', button: 'Danışman Ekle' },
+  { kind: 'modificationCompany', field: 'Tadilat Şirketi', button: 'Tadilat Şirketi Ekle' },
+  { kind: 'testCorporation', field: 'Test Kurumu', button: 'Test Kurumu Ekle' },
+] as const;
+
+test('the add dialog of each reference field', async () => {
+  const { context, page, errors } = await openHome();
+  await page.getByRole('button', { name: 'Yeni Proje Ekle' }).click();
+  await page.getByRole('heading', { name: 'Yeni Proje Ekle', exact: true }).waitFor({ timeout: 60_000 });
+  for (const { kind, field: label, button } of ADD_DIALOGS) {
+    await field(page, label).fill(`Erisilebilirlik ${kind} ZQ`);
+    const add = page.getByRole('button', { name: button, exact: true });
+    await add.waitFor();
+    await add.click();
+    const dialog = page.getByTestId(`add-dialog-${kind}`);
+    await dialog.waitFor();
+    await assertAccessible(page, `add dialog ${kind}`);
+    if (kind === 'customer') await screenshot(page, 'a11y-add-dialog-customer');
+    await dialog.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
