@@ -14,6 +14,7 @@ import type { HomeNavigator } from '../shell/navigation';
 import { appTheme } from '../shell/theme';
 import { useScreenState } from '../shell/useScreenState';
 import AdvancedFilterSheet from '../screens/home/AdvancedFilterSheet';
+import { DeleteProjectDialog } from '../screens/home/DeleteProjectDialog';
 import { noFilters } from '../screens/home/filterValues';
 import { HomePage } from '../screens/home/HomePage';
 import { ProjectCard } from '../screens/home/ProjectCard';
@@ -216,6 +217,12 @@ test('a card, collapsed and expanded with its document', async () => {
   expectFullTargets([]);
 });
 
+test('the delete dialog', async () => {
+  render(inApp(<DeleteProjectDialog onAnswer={jest.fn()} />));
+  await idle();
+  expectFullTargets(['Vazgeç', 'Sil']);
+});
+
 test('the filter sheet, with a choice to clear', async () => {
   render(
     inApp(
@@ -297,6 +304,14 @@ describe('the project form', () => {
       'Vazgeç',
       'Kaydet',
     ]);
+  });
+
+  test('the dialog of a failed save', async () => {
+    await renderForm({ onSubmit: async () => new ApiActionResult(false, 'Sunucuya ulaşılamadı.') });
+    fireEvent.changeText(screen.getByLabelText('Test Tipi'), 'Yeni');
+    await press('Kaydet');
+    expect(screen.getByText('Sunucuya ulaşılamadı.')).toBeOnTheScreen();
+    expectFullTargets(['Tamam']);
   });
 
   test('the question before leaving with changes', async () => {
