@@ -10,9 +10,12 @@ const env = useBackendAndBrowser({ seed: 45 });
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
+/** Nodes named per violation in a failure. */
+const SHOWN_NODES = 3;
+
 /**
- * Nodes axe reports that the app cannot change, by rule. Each is checked in the page, so only
- * the elements named here are let through, and only for their rule.
+ * The nodes let through, by rule. Each node is checked in the page, so only elements of the kind
+ * named here pass, and only for their rule; every other rule still sees them.
  */
 const EXCUSED: Readonly<Record<string, 'paperGlyph' | 'fieldButtonValue'>> = {
   // Paper draws each icon as a font glyph with role="img" and no name on the web
@@ -21,8 +24,9 @@ const EXCUSED: Readonly<Record<string, 'paperGlyph' | 'fieldButtonValue'>> = {
   // control that has its own name: a screen reader reads that name, not the glyph.
   'role-img-alt': 'paperGlyph',
   // The field-like drop-down buttons are named by the label drawn above them ("Durum") and show
-  // their current value inside; axe takes that value for the label. TalkBack reads the value
-  // through accessibilityValue, which the web build drops.
+  // their current value inside, which axe takes for their label. TalkBack reads the value through
+  // accessibilityValue; the web build drops it. Naming them "Durum: <value>" would end this, and
+  // change the name every browser and component test finds them by.
   'label-content-name-mismatch': 'fieldButtonValue',
 };
 
@@ -80,9 +84,6 @@ async function blocking(page: Page, violations: Violation[]): Promise<string[]> 
   }
   return lines;
 }
-
-/** Nodes named per violation in a failure. */
-const SHOWN_NODES = 3;
 
 /** Runs axe over the page as it stands and fails with a readable list. */
 async function assertAccessible(page: Page, state: string) {
