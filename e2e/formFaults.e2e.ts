@@ -1,0 +1,716 @@
+// The project form against a backend that fails in the ways networks and servers do: a refused or
+// closed port, a reply cut off mid-body, an HTML error page, malformed JSON, no answer at all, a
+// token turned away everywhere, and refresh tokens that rotate. For each, at the save (create, edit,
+// upload), at a reference field's search and at a reference creation: what the app says, that the
+// screen stays usable, that nothing typed is lost and that nothing unhandled reaches the console.
+// The browser's clock is Playwright's, so the request time-outs are reached without waiting.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
+import { backendGet, DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot } from './harness';
+import { cards, clickWhereShown, swipe } from './gestures';
+import { HTML_500_BODY, useFaultyBackend, type Fault, type FaultProxy, type FaultRule } from './faultProxy';
+
+const env = useFaultyBackend({ seed: 45, args: ['--rotate-refresh'] });
+
+const JSON_TIMEOUT_MS = 30_000;
+const SEARCH_DEBOUNCE_MS = 350;
+/** How long a snack bar stays. */
+const SNACK_BAR_MS = 4_000;
+const MULTIPART_TIMEOUT_MS = 120_000;
+const SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
+/** Chromium's own words for a request that got no usable reply. */
+const NO_REPLY = /^Bağlantı hatası: (Failed to fetch|network error|NetworkError.*|Load failed)$/;
+const REFRESH_PATH = /^\/api\/auth\/(token\/)?refresh\/$/;
+
+/** How a shown message may be given: exactly, or by a pattern where the browser words part of it. */
+type Expected = string | RegExp;
+
+function assertMessage(actual: string, expected: Expected, what: string) {
+  if (typeof expected === 'string') assert.equal(actual, expected, what);
+  else assert.match(actual, expected, what);
+}
+
+/** The server's HTML page shown as it came, cut to what the app shows of a message. */
+const HTML_MESSAGE = HTML_500_BODY.length > 300 ? `${HTML_500_BODY.slice(0, 300)}…` : HTML_500_BODY;
+
+/**
+ * One way the backend fails. `apply` breaks the requests `target` matches (and, for `everything`,
+ * every API request); `undo` mends it. `save`/`create` say what the write then shows: a failure
+ * message, or success.
+ */
+interface FaultCase {
+  readonly name: string;
+  readonly fault: Fault | 'closedPort';
+  /** The rule breaks every API request, the session's renewal included. */
+  readonly everything?: boolean;
+  readonly times?: number;
+  readonly write: { kind: 'failure'; message: Expected; timeoutMs?: boolean } | { kind: 'success' };
+}
+
+const FAULTS: readonly FaultCase[] = [
+  { name: 'connection closed on arrival', fault: 'refuse', write: { kind: 'failure', message: NO_REPLY } },
+  { name: 'port closed', fault: 'closedPort', write: { kind: 'failure', message: NO_REPLY } },
+  { name: 'reset mid-body', fault: 'reset', write: { kind: 'failure', message: NO_REPLY } },
+  { name: 'HTML 500 page', fault: 'html500', write: { kind: 'failure', message: HTML_MESSAGE } },
+  // A 2xx is the backend's acceptance whatever its body: the write reports success.
+  { name: 'malformed JSON with 200', fault: 'badJson', write: { kind: 'success' } },
+  {
+    name: 'no answer past the time-out',
+    fault: 'stall',
+    write: { kind: 'failure', message: '', timeoutMs: true },
+  },
+  {
+    name: '401 to everything',
+    fault: 'unauthorized',
+    everything: true,
+    write: { kind: 'failure', message: SESSION_EXPIRED },
+  },
+  // The call is turned away once: one refresh (the backend rotates refresh tokens), one re-issue.
+  { name: 'one 401, rotating refresh', fault: 'unauthorized', times: 1, write: { kind: 'success' } },
+];
+
+function timeoutMessage(ms: number): string {
+  return `Bağlantı hatası: İstek ${ms / 1000} saniyede yanıt almadı.`;
+}
+
+async function applyFault(proxy: FaultProxy, fault: FaultCase, target: Omit<FaultRule, 'fault'>) {
+  if (fault.fault === 'closedPort') {
+    await proxy.setListening(false);
+    return;
+  }
+  const rule: FaultRule = fault.everything
+    ? { path: /^\/api\//, fault: fault.fault }
+    : { ...target, fault: fault.fault, ...(fault.times === undefined ? {} : { times: fault.times }) };
+  proxy.setRules([rule]);
+}
+
+async function undoFault(proxy: FaultProxy) {
+  proxy.clear();
+  await proxy.setListening(true);
+}
+
+/** The requests that reached the proxy from `start` on that match. */
+const seen = (proxy: FaultProxy, start: number, method: string, pathPattern: RegExp) =>
+  proxy.requests.slice(start).filter((r) => r.method === method && pathPattern.test(r.path));
+
+// One logged-in page for the whole file; the browser's clock is ours from before the first load.
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+/** Logs in once, on the first test's first call; the backend and browser are up by then. */
+let loggedIn: Promise<void> | undefined;
+const logIn = () => (loggedIn ??= Promise.all([openLoggedInPage(), readSeeded()]).then(() => undefined));
+
+async function openLoggedInPage() {
+  ({ context, page } = await newPhonePage(env.browser));
+  // Playwright's clock also fakes `performance`, whose timeline it leaves empty; the gestures
+  // helper reads that timeline to know the home screen's gestures have loaded, so the real
+  // timeline is handed through.
+  await context.addInitScript(() => {
+    const real = performance;
+    (window as unknown as { __realEntriesByType: unknown }).__realEntriesByType = (type: string) =>
+      real.getEntriesByType(type);
+  });
+  await page.clock.install();
+  await context.addInitScript(() => {
+    performance.getEntriesByType = (
+      window as unknown as { __realEntriesByType: Performance['getEntriesByType'] }
+    ).__realEntriesByType;
+  });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    // Chromium logs each failed or non-2xx network request itself; those lines are the faults we
+    // cause, not the app's. Anything else at error level is.
+    if (message.type() === 'error' && !/^Failed to load resource:/.test(message.text()))
+      problems.push(`console: ${message.text()}`);
+  });
+  await page.goto(E2E_ORIGIN);
+  await field('Kullanıcı Adı').fill(DEMO_USER.username);
+  await field('Şifre').fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await cards(page).first().waitFor();
+}
+
+after(async () => {
+  await context?.close();
+});
+
+function assertNoProblems() {
+  const found = problems.splice(0);
+  assert.deepEqual(found, [], 'nothing unhandled reaches the console');
+}
+
+const field = (label: string) => page.getByLabel(label, { exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const errorDialogTitle = () => page.getByText('İşlem başarısız', { exact: true });
+
+const TEXT_LABELS = [
+  'Proje ID',
+  'Müşteri Adı',
+  'Tadilat Adı',
+  'Şasi Numarası',
+  'Danışman',
+  'Araç Markası',
+  'Plaka',
+  'Tadilat Şirketi',
+  'Test Kurumu',
+  'Test Tipi',
+  'TSE Bedeli',
+  'Proje Bedeli',
+  'Tahsilat',
+  'Test Maliyeti',
+  'Diğer Maliyet',
+] as const;
+
+/**
+ * Everything the form shows as a value: its fifteen texts, status, invoiced, date and document.
+ * Sent as source text: the test's compiler would wrap named functions in a helper the page lacks.
+ */
+const READ_FORM = `(() => {
+  const labels = ${JSON.stringify(TEXT_LABELS)};
+  // Icon glyphs are private-use characters; the value is the rest.
+  const shown = (element) =>
+    element === null ? '∅' : element.innerText.replace(/[\\u{F0000}-\\u{FFFFD}]/gu, '').trim();
+  const values = {};
+  for (const label of labels) {
+    const input = document.querySelector('input[aria-label="' + label + '"]');
+    values[label] = input === null ? '∅' : input.value;
+  }
+  values['Durum'] = shown(document.querySelector('[role="button"][aria-label="Durum"]'));
+  values['Faturalandırıldı'] = shown(document.querySelector('[role="button"][aria-label="Faturalandırıldı"]'));
+  const buttons = Array.from(document.querySelectorAll('[role="button"][aria-label]'));
+  const named = (pattern) => {
+    const found = buttons.find((element) => pattern.test(element.getAttribute('aria-label')));
+    return found === undefined ? '∅' : found.getAttribute('aria-label');
+  };
+  values['Proje Tarihi'] = named(/^(\\d\\d\\.\\d\\d\\.\\d{4}|Tarih Seç)$/);
+  values['Onay Belgesi'] = named(/^(PDF Seç|.+\\.pdf)$/);
+  return values;
+})()`;
+
+async function readForm(): Promise<Record<string, string>> {
+  return page.evaluate<Record<string, string>>(READ_FORM);
+}
+
+/** Types a prefix of a seeded record's name and picks that record from the field's suggestions. */
+async function pickSuggestion(label: string, fieldKey: string, name: string) {
+  await field(label).fill(name.slice(0, 4));
+  await page.clock.fastForward(SEARCH_DEBOUNCE_MS);
+  const suggestion = page.getByTestId(`suggestions-${fieldKey}`).getByRole('button', { name, exact: true });
+  await suggestion.click();
+  await suggestion.waitFor({ state: 'detached' });
+}
+
+async function choose(dropDown: string, item: string) {
+  await button(dropDown).click();
+  await clickWhereShown(page, page.getByRole('menuitem', { name: item, exact: true }));
+  await page.getByRole('menuitem', { name: item, exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Picks the day in the month the picker opens on; returns the date as the backend stores it. */
+async function pickDay(day: number): Promise<string> {
+  await page.getByRole('button', { name: /^(\d\d\.\d\d\.\d{4}|Tarih Seç)$/ }).click();
+  await button(String(day)).click();
+  await button('Save').click();
+  await button('Save').waitFor({ state: 'detached' });
+  const label = (await readForm())['Proje Tarihi']!;
+  const [dd, mm, yyyy] = label.split('.');
+  assert.equal(dd, String(day).padStart(2, '0'));
+  return `${yyyy}-${mm}-${dd}`;
+}
+
+interface Seeded {
+  customer: string;
+  otherCustomer: string;
+  service: string;
+  vehicle: { chassis_number: string; brand: string; plate_number: string };
+  adviser: string;
+}
+let seeded: Seeded;
+
+async function readSeeded() {
+  const list = <T>(pathAndQuery: string) =>
+    backendGet<{ results: T[] }>(env.backend.apiRoot, pathAndQuery).then((reply) => reply.results);
+  const customers = await list<{ name: string }>('customers/?page_size=2');
+  const [service] = await list<{ name: string }>('services/?page_size=1');
+  const [vehicle] = await list<Seeded['vehicle']>('vehicles/?page_size=1');
+  const [adviser] = await list<{ name: string }>('advisers/?page_size=1');
+  seeded = {
+    customer: customers[0]!.name,
+    otherCustomer: customers[1]!.name,
+    service: service!.name,
+    vehicle: vehicle!,
+    adviser: adviser!.name,
+  };
+}
+
+/** Every kind of value the form holds: typed texts, picked references, status, invoiced and a date. */
+async function fillNewProject(projectId: string, company: string): Promise<Record<string, unknown>> {
+  await field('Proje ID').fill(projectId);
+  await pickSuggestion('Müşteri Adı', 'customer_name', seeded.customer);
+  await field('Tadilat Adı').fill(seeded.service);
+  await pickSuggestion('Şasi Numarası', 'vehicle_chassis_number', seeded.vehicle.chassis_number);
+  await page.waitForFunction(
+    (brand) =>
+      (document.querySelector('input[aria-label="Araç Markası"]') as HTMLInputElement)?.value === brand,
+    seeded.vehicle.brand,
+  );
+  await field('Danışman').fill(seeded.adviser);
+  await field('Tadilat Şirketi').fill(company);
+  await field('Test Kurumu').fill('Çevre Test Merkezi');
+  await field('Test Tipi').fill('Tip Onayı');
+  await field('TSE Bedeli').fill('1250.75');
+  await field('Proje Bedeli').fill('4000');
+  await field('Tahsilat').fill('1500');
+  await field('Test Maliyeti').fill('300');
+  await field('Diğer Maliyet').fill('99');
+  await choose('Durum', 'EKSIK EVRAK');
+  await choose('Faturalandırıldı', 'Evet');
+  const day = await pickDay(15);
+  return {
+    project_id: projectId,
+    customer_name: seeded.customer,
+    service_name: seeded.service,
+    vehicle_chassis_number: seeded.vehicle.chassis_number,
+    vehicle_brand: seeded.vehicle.brand,
+    vehicle_plate_number: seeded.vehicle.plate_number,
+    adviser: seeded.adviser,
+    modification_company: company,
+    test_corporation: 'Çevre Test Merkezi',
+    test_type: 'Tip Onayı',
+    status: 'EKSIK EVRAK',
+    invoiced: true,
+    project_date: day,
+  };
+}
+
+/** A few of every kind, over the values the record already had. */
+async function changeEditedProject(company: string): Promise<Record<string, unknown>> {
+  await pickSuggestion('Müşteri Adı', 'customer_name', seeded.otherCustomer);
+  await field('Tadilat Şirketi').fill(company);
+  await field('Test Tipi').fill('Gürültü Ölçümü');
+  await choose('Durum', 'ONAYLANDI');
+  await choose('Faturalandırıldı', 'Hayir');
+  const day = await pickDay(10);
+  return {
+    customer_name: seeded.otherCustomer,
+    modification_company: company,
+    test_type: 'Gürültü Ölçümü',
+    status: 'ONAYLANDI',
+    invoiced: false,
+    project_date: day,
+  };
+}
+
+const pdfFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-faults-'));
+const pdfPath = path.join(pdfFolder, 'onay-belgesi.pdf');
+fs.writeFileSync(pdfPath, '%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+after(() => fs.rmSync(pdfFolder, { recursive: true, force: true }));
+
+async function attachPdf() {
+  const chooser = page.waitForEvent('filechooser');
+  await button('PDF Seç').click();
+  await (await chooser).setFiles(pdfPath);
+  await button('onay-belgesi.pdf').waitFor();
+}
+
+interface SaveVariant {
+  readonly name: string;
+  readonly method: 'POST' | 'PATCH';
+  readonly multipart: boolean;
+  /** Opens the form and fills it; gives what the backend must hold after the good save. */
+  open(company: string): Promise<Record<string, unknown>>;
+  readonly saved: string;
+}
+
+type StoredProject = Record<string, unknown>;
+
+async function openNewForm() {
+  await button('Yeni Proje Ekle').click();
+  await heading('Yeni Proje Ekle').waitFor();
+}
+
+const SAVE_VARIANTS: readonly SaveVariant[] = [
+  {
+    name: 'create (JSON POST)',
+    method: 'POST',
+    multipart: false,
+    saved: 'Proje eklendi.',
+    async open(company) {
+      await openNewForm();
+      return fillNewProject(`FF-${company.split(' ').at(-1)}`, company);
+    },
+  },
+  {
+    name: 'edit (JSON PATCH)',
+    method: 'PATCH',
+    multipart: false,
+    saved: 'Proje güncellendi.',
+    async open(company) {
+      await swipe(page, cards(page).first(), 1);
+      await heading('Projeyi Düzenle').waitFor();
+      return changeEditedProject(company);
+    },
+  },
+  {
+    name: 'create with a PDF (multipart POST)',
+    method: 'POST',
+    multipart: true,
+    saved: 'Proje eklendi.',
+    async open(company) {
+      await openNewForm();
+      const expected = await fillNewProject(`FP-${company.split(' ').at(-1)}`, company);
+      await attachPdf();
+      return expected;
+    },
+  },
+];
+
+/** The one project whose modification company is `company`, holding every expected value. */
+async function checkStored(
+  company: string,
+  expected: Record<string, unknown>,
+): Promise<StoredProject | null> {
+  const reply = await backendGet<{ results: StoredProject[] }>(
+    env.backend.apiRoot,
+    `projects/?modification_company=${encodeURIComponent(company)}`,
+  );
+  const matching = reply.results.filter((record) => record.modification_company === company);
+  if (Object.keys(expected).length === 0) {
+    assert.equal(matching.length, 0, `nothing stored for ${company}`);
+    return null;
+  }
+  assert.equal(matching.length, 1, `one stored project for ${company}`);
+  const stored = matching[0]!;
+  const picked = Object.fromEntries(Object.keys(expected).map((key) => [key, stored[key]]));
+  assert.deepEqual(picked, expected, 'the backend holds what was typed');
+  return stored;
+}
+
+/** Closes the form's error dialog if a failed step left it open, and leaves the form. */
+async function backToHome() {
+  if (await errorDialogTitle().count()) await button('Tamam').click();
+  if (await heading('Yeni Proje Ekle').or(heading('Projeyi Düzenle')).count()) {
+    await button('Geri').click();
+    if (await button('Çık').count()) await button('Çık').click();
+  }
+  await button('Yeni Proje Ekle').waitFor();
+}
+
+let tagCounter = 0;
+const nextTag = () => `${process.pid % 1000}-${++tagCounter}`;
+
+for (const [index, variant] of SAVE_VARIANTS.entries()) {
+  test(`save, ${variant.name}: each fault`, async (t) => {
+    await logIn();
+    const saveTarget = { method: variant.method, path: /^\/api\/projects\// };
+    for (const fault of FAULTS) {
+      await t.test(fault.name, async () => {
+        const company = `Arıza Tadilat ${nextTag()}`;
+        const expected = await variant.open(company);
+        const before = await readForm();
+        const mark = env.proxy.requests.length;
+        await applyFault(env.proxy, fault, saveTarget);
+        try {
+          await button('Kaydet').click();
+          if (fault.write.kind === 'failure') {
+            if (fault.fault === 'stall') await passTimeout(variant.multipart);
+            await errorDialogTitle().waitFor();
+            const message = await page.getByTestId('save-error-message').innerText();
+            const wanted = fault.write.timeoutMs
+              ? timeoutMessage(variant.multipart ? MULTIPART_TIMEOUT_MS : JSON_TIMEOUT_MS)
+              : fault.write.message;
+            assertMessage(message, wanted, 'the error dialog');
+            if (index === 0) await screenshot(page, `form-faults-save-${fault.fault}`);
+            await button('Tamam').click();
+            await errorDialogTitle().waitFor({ state: 'detached' });
+            assert.deepEqual(await readForm(), before, 'every value is still in the form');
+            assert.equal(await page.getByTestId('save-progress').count(), 0);
+            assert.ok(await button('Kaydet').isEnabled());
+            if (fault.fault !== 'closedPort') {
+              const faulted = seen(env.proxy, mark, variant.method, saveTarget.path);
+              assert.ok(faulted.length > 0, 'the save was sent');
+              assert.ok(
+                faulted.every((request) => request.fault !== undefined),
+                'the save met the fault',
+              );
+            }
+            if (fault.everything) assert.ok(seen(env.proxy, mark, 'POST', REFRESH_PATH).length > 0);
+            await checkStored(company, {});
+            await undoFault(env.proxy);
+            await button('Kaydet').click();
+          }
+          await page.getByText(variant.saved, { exact: true }).waitFor();
+          await heading('Projeyi Düzenle').or(heading('Yeni Proje Ekle')).waitFor({ state: 'detached' });
+          await passSnackBar(variant.saved);
+          if (fault.fault === 'badJson') {
+            // The fault stood in for the backend: nothing was stored, though the reply said 200.
+            assert.equal(seen(env.proxy, mark, variant.method, saveTarget.path).length, 1);
+            await checkStored(company, {});
+          } else {
+            const stored = await checkStored(company, expected);
+            if (variant.multipart) assert.ok(stored?.approval_document, 'the document was stored');
+          }
+          if (fault.times === 1) assertOneRefresh(mark);
+          assertNoProblems();
+        } finally {
+          await undoFault(env.proxy);
+          await backToHome().catch(() => undefined);
+        }
+      });
+    }
+  });
+}
+
+/**
+ * The snack bar lies over the bottom bar's buttons until it closes, 4 s after it has shown; the
+ * clock is moved on a second at a time, as its timer starts once it is in place.
+ */
+async function passSnackBar(text: string) {
+  const snackBar = page.getByText(text, { exact: true });
+  for (let second = 0; second <= SNACK_BAR_MS / 1_000 + 2 && (await snackBar.count()) > 0; second += 1) {
+    await page.clock.fastForward(1_000);
+    await page.waitForTimeout(50);
+  }
+  await snackBar.waitFor({ state: 'detached' });
+}
+
+/** The held request meets the app's time-out, a multipart upload only after its longer one. */
+async function passTimeout(multipart: boolean) {
+  await waitUntil(() => env.proxy.stalledCount > 0, 'the request is held');
+  await page.getByTestId('save-progress').waitFor();
+  if (multipart) {
+    await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
+    await page.waitForTimeout(200);
+    assert.equal(await errorDialogTitle().count(), 0, 'an upload is given more than 30 s');
+    assert.equal(await page.getByTestId('save-progress').count(), 1);
+    await page.clock.fastForward(MULTIPART_TIMEOUT_MS - JSON_TIMEOUT_MS);
+  } else {
+    await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
+  }
+}
+
+/** Resolves when the browser has finished or given up a customer search. */
+function searchSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const onEnd = (request: Request) => {
+      if (!request.url().includes('/api/customers/?name=')) return;
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+  });
+}
+
+async function waitUntil(condition: () => boolean, what: string, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) assert.fail(`timed out waiting: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+function assertOneRefresh(mark: number) {
+  assert.equal(seen(env.proxy, mark, 'POST', REFRESH_PATH).length, 1, 'one refresh');
+  assert.equal(seen(env.proxy, mark, 'POST', /^\/api\/auth\/login\//).length, 0, 'no new login');
+}
+
+test('search: a reference field gives no suggestions on any fault, then finds again', async (t) => {
+  await logIn();
+  await button('Yeni Proje Ekle').click();
+  await heading('Yeni Proje Ekle').waitFor();
+  await field('Test Tipi').fill('Arama Denemesi');
+  const customer = field('Müşteri Adı');
+  const panel = page.getByTestId('suggestions-customer_name');
+  const progress = page.getByTestId('search-progress-customer_name');
+  const query = seeded.customer.slice(0, 5);
+  const searchPath = /^\/api\/customers\/\?name=/;
+  try {
+    for (const fault of FAULTS) {
+      await t.test(fault.name, async () => {
+        if ((await customer.inputValue()) !== '') await button('Temizle: Müşteri Adı').click();
+        await panel.waitFor({ state: 'detached' });
+        const before = await readForm();
+        const mark = env.proxy.requests.length;
+        await applyFault(env.proxy, fault, { method: 'GET', path: searchPath });
+        try {
+          const settled = searchSettled();
+          await customer.fill(query);
+          if (fault.fault === 'stall') {
+            await waitUntil(() => env.proxy.stalledCount > 0, 'the search is held');
+            await progress.waitFor();
+            await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
+          }
+          await settled;
+          await progress.waitFor({ state: 'detached' });
+          assert.equal(await panel.count(), 0, 'no suggestions');
+          assert.equal(await customer.inputValue(), query);
+          assert.deepEqual(
+            { ...(await readForm()), 'Müşteri Adı': '' },
+            before,
+            'the rest of the form is unchanged',
+          );
+          // A refused search never renews the session.
+          assert.equal(seen(env.proxy, mark, 'POST', REFRESH_PATH).length, 0);
+
+          await undoFault(env.proxy);
+          // The same search again: a blank at the end changes the text, not the query.
+          await customer.fill(`${query} `);
+          await panel.getByRole('button', { name: seeded.customer, exact: true }).waitFor();
+          assertNoProblems();
+        } finally {
+          await undoFault(env.proxy);
+        }
+      });
+    }
+  } finally {
+    await backToHome().catch(() => undefined);
+  }
+});
+
+test('reference create: the dialog says why, keeps its texts and the form; then it creates', async (t) => {
+  await logIn();
+  await swipe(page, cards(page).first(), 1);
+  await heading('Projeyi Düzenle').waitFor();
+  await field('Test Tipi').fill('Ekleme Denemesi');
+  await choose('Durum', 'EKSIK EVRAK');
+  const createPath = /^\/api\/customers\/$/;
+  const dialog = page.getByTestId('add-dialog-customer');
+  const dialogField = (label: string) => dialog.getByLabel(label, { exact: true });
+  const readDialog = async () => ({
+    name: await dialogField('Ad Soyad').inputValue(),
+    city: await dialogField('Şehir').inputValue(),
+    phone: await dialogField('Telefon').inputValue(),
+  });
+  try {
+    for (const fault of FAULTS) {
+      await t.test(fault.name, async () => {
+        const name = `Hata Müşterisi ${nextTag()}`;
+        // The add button is pressed once the search has answered.
+        const searched = page.waitForResponse((reply) => reply.url().includes('/api/customers/?name='));
+        await field('Müşteri Adı').fill(name);
+        await searched;
+        await button('Müşteri Ekle').click();
+        await dialog.waitFor();
+        await dialogField('Şehir').fill('Eskişehir');
+        await dialogField('Telefon').fill('0555 111 22 33');
+        const typed = await readDialog();
+        assert.deepEqual(typed, { name, city: 'Eskişehir', phone: '0555 111 22 33' });
+        const formBefore = await readForm();
+        const mark = env.proxy.requests.length;
+        await applyFault(env.proxy, fault, { method: 'POST', path: createPath });
+        const confirm = dialog.getByRole('button', { name: 'Müşteri Ekle', exact: true });
+        try {
+          await confirm.click();
+          if (fault.write.kind === 'failure') {
+            if (fault.fault === 'stall') {
+              await waitUntil(() => env.proxy.stalledCount > 0, 'the creation is held');
+              await dialog.getByTestId('add-dialog-progress').waitFor();
+              await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
+            }
+            const error = dialog.getByTestId('add-dialog-error');
+            await error.waitFor();
+            const expected = fault.write.timeoutMs ? timeoutMessage(JSON_TIMEOUT_MS) : fault.write.message;
+            assertMessage(await error.innerText(), expected, 'the dialog error');
+            assert.deepEqual(await readDialog(), typed, 'the dialog keeps what was typed');
+            assert.equal(await dialog.getByTestId('add-dialog-progress').count(), 0);
+            assert.ok(await confirm.isEnabled());
+            assert.deepEqual(await readForm(), formBefore, 'the form behind it is unchanged');
+            await undoFault(env.proxy);
+            await confirm.click();
+          }
+          await page.getByText('Müşteri eklendi.', { exact: true }).waitFor();
+          await dialog.waitFor({ state: 'detached' });
+          assert.deepEqual(await readForm(), { ...formBefore, 'Müşteri Adı': name });
+          const stored = await backendGet<{ results: { name: string; city: string }[] }>(
+            env.backend.apiRoot,
+            `customers/?name=${encodeURIComponent(name)}`,
+          );
+          const cities = stored.results.filter((c) => c.name === name).map((c) => c.city);
+          // A malformed 200 came from the proxy in the backend's place: nothing was stored.
+          assert.deepEqual(cities, fault.fault === 'badJson' ? [] : ['Eskişehir']);
+          if (fault.times === 1) assertOneRefresh(mark);
+          assertNoProblems();
+        } finally {
+          await undoFault(env.proxy);
+          if (await dialog.count()) await dialog.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+        }
+      });
+    }
+  } finally {
+    await backToHome().catch(() => undefined);
+  }
+});
+
+test('rotating refresh tokens: a save and a creation turned away together share one refresh', async () => {
+  await logIn();
+  await swipe(page, cards(page).first(), 1);
+  await heading('Projeyi Düzenle').waitFor();
+  const company = `Birlikte Tadilat ${nextTag()}`;
+  await field('Tadilat Şirketi').fill(company);
+  const name = `Eşzamanlı Müşteri ${nextTag()}`;
+  const searched = page.waitForResponse((reply) => reply.url().includes('/api/customers/?name='));
+  await field('Müşteri Adı').fill(name);
+  await searched;
+
+  // The browser holds both writes until both are out, then lets them go at once; the proxy
+  // turns each away once.
+  const held: Route[] = [];
+  await page.route(/\/api\/(customers|projects\/\d+)\/$/, async (route) => {
+    if (!['POST', 'PATCH'].includes(route.request().method())) return route.continue();
+    held.push(route);
+  });
+  const mark = env.proxy.requests.length;
+  env.proxy.setRules([
+    { method: 'POST', path: /^\/api\/customers\/$/, fault: 'unauthorized', times: 1 },
+    { method: 'PATCH', path: /^\/api\/projects\/\d+\/$/, fault: 'unauthorized', times: 1 },
+  ]);
+  try {
+    await button('Müşteri Ekle').click();
+    const dialog = page.getByTestId('add-dialog-customer');
+    await dialog.getByRole('button', { name: 'Müşteri Ekle', exact: true }).click();
+    await waitUntil(() => held.length === 1, 'the creation is held');
+    // The dialog may be left while its creation runs (a tap outside it); the save goes out beside it.
+    await page.mouse.click(8, 8);
+    await dialog.waitFor({ state: 'detached' });
+    await button('Kaydet').click();
+    await waitUntil(() => held.length === 2, 'the save is held');
+    await page.unroute(/\/api\/(customers|projects\/\d+)\/$/);
+    await Promise.all(held.map((route) => route.continue()));
+
+    await page.getByText('Proje güncellendi.', { exact: true }).waitFor();
+    const unauthorized = env.proxy.requests.slice(mark).filter((r) => r.fault === 'unauthorized');
+    assert.equal(unauthorized.length, 2, 'both calls met 401');
+    assertOneRefresh(mark);
+    await checkStored(company, { modification_company: company });
+    const stored = await backendGet<{ results: { name: string }[] }>(
+      env.backend.apiRoot,
+      `customers/?name=${encodeURIComponent(name)}`,
+    );
+    assert.equal(stored.results.filter((c) => c.name === name).length, 1, 'the creation went through');
+
+    // The session lives on the rotated token: the next 401 is renewed again, with no new login.
+    const second = env.proxy.requests.length;
+    env.proxy.setRules([{ method: 'PATCH', path: /^\/api\/projects\//, fault: 'unauthorized', times: 1 }]);
+    await swipe(page, cards(page).first(), 1);
+    await heading('Projeyi Düzenle').waitFor();
+    await field('Test Tipi').fill('Döndürülmüş Anahtar');
+    await button('Kaydet').click();
+    await page.getByText('Proje güncellendi.', { exact: true }).waitFor();
+    assertOneRefresh(second);
+    assert.equal(await button('Giriş Yap').count(), 0);
+    assertNoProblems();
+  } finally {
+    env.proxy.clear();
+    await page.unroute(/\/api\/(customers|projects\/\d+)\/$/).catch(() => undefined);
+    await backToHome().catch(() => undefined);
+  }
+});
