@@ -11,6 +11,7 @@ import { APP_TITLE } from './appInfo';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 import { GestureRoot } from './GestureRoot';
+import { initialSafeArea } from './initialSafeArea';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,7 +26,7 @@ export interface MyAppProps {
 export function MyApp({ isLoggedIn }: MyAppProps): React.JSX.Element {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <PaperProvider theme={appTheme}>
           <NavigationContainer
             ref={navigationRef}
