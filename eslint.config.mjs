@@ -36,4 +36,37 @@ export default tseslint.config(
     files: ['src/**'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // The web build loads these libraries as one chunk after the first list; an import anywhere
+    // else would put them back into the start-up bundle (Expo loads shared chunk code up front).
+    files: ['src/**', 'App.tsx', 'index.ts'],
+    ignores: [
+      'src/screens/home/motion/**',
+      'src/shell/GestureRoot.tsx',
+      'src/shell/gestureSetup.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/testing/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react-native-gesture-handler',
+                'react-native-gesture-handler/*',
+                'react-native-reanimated',
+                'react-native-reanimated/*',
+              ],
+              message:
+                'Gestures and animations live in src/screens/home/motion/ (a chunk of its own on the web).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
