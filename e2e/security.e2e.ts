@@ -15,7 +15,7 @@ import {
   screenshot,
   useBackendAndBrowser,
 } from './harness';
-import { cards, swipe } from './gestures';
+import { cards, doubleTap, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
@@ -263,7 +263,7 @@ test('no token or password in console output, plain storage or request URLs over
   await page.getByText('Proje eklendi.', { exact: true }).waitFor();
   await check('saving a project');
 
-  await cards(page).first().dblclick();
+  await doubleTap(page, cards(page).first());
   await page.getByText('Kalan', { exact: true }).waitFor();
   await check("opening a card's details");
 
