@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
-import { cards, swipe } from './gestures';
+import { cards, doubleTap, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
@@ -161,7 +161,7 @@ test('home: the list, an expanded card, the filter sheet and the delete dialog',
   await screenshot(page, 'a11y-home');
 
   const first = cards(page).first();
-  await first.dblclick();
+  await doubleTap(page, first);
   await page.getByText('Sayısal Bilgiler', { exact: true }).waitFor();
   await assertAccessible(page, 'expanded card');
   await screenshot(page, 'a11y-card-expanded');
