@@ -2,7 +2,8 @@
 // It listens on the port the build's root URL names and forwards everything else (the web export's
 // files too) to a backend on another port, keeping the Host header as the browser sent it, so the
 // backend's page links name the proxy's origin and its host check passes.
-// A faulted request never reaches the backend: after a failed delete the record is still there.
+// A faulted request never reaches the backend (a slow one only comes late): after a failed delete
+// the record is still there.
 import http from 'node:http';
 import type net from 'node:net';
 import { after, before } from 'node:test';
@@ -21,7 +22,9 @@ export type Fault =
   /** Never answers: the request is held until the proxy stops or the rules are cleared. */
   | 'stall'
   /** 401 {"detail": …, "code": "token_not_valid"}, as the backend answers a bad token. */
-  | 'unauthorized';
+  | 'unauthorized'
+  /** No fault: the backend answers, only late (after the rule's `delayMs`, 1 s if not given). */
+  | 'slow';
 
 export interface FaultRule {
   /** Any method when left out; compared without regard to case. */
@@ -34,6 +37,13 @@ export interface FaultRule {
   /** Milliseconds the request is held before the fault (a slow backend that then fails); a fault
    * already waiting is applied even after `clear()`. */
   delayMs?: number;
+}
+
+const SLOW_DEFAULT_MS = 1_000;
+
+/** How long a matched request waits before its fault. */
+function delayOf(rule: FaultRule): number | undefined {
+  return rule.fault === 'slow' ? (rule.delayMs ?? SLOW_DEFAULT_MS) : rule.delayMs;
 }
 
 export interface ProxiedRequest {
@@ -162,6 +172,9 @@ export async function startFaultProxy(options: { port: number; target: string })
         response.setHeader('WWW-Authenticate', 'Bearer realm="api"');
         answer(response, 401, 'application/json', UNAUTHORIZED_BODY);
         return;
+      case 'slow':
+        forward(request, response);
+        return;
     }
   };
 
@@ -201,16 +214,18 @@ export async function startFaultProxy(options: { port: number; target: string })
       forward(request, response);
       return;
     }
-    // A faulted request's body is read and dropped: it never reaches the backend.
-    request.resume();
-    if (rule.delayMs === undefined) {
+    // A faulted request's body is read and dropped: it never reaches the backend. A slow one
+    // keeps its body (paused) for the backend.
+    if (rule.fault !== 'slow') request.resume();
+    const delay = delayOf(rule);
+    if (delay === undefined) {
       applyFault(rule.fault, request, response);
       return;
     }
     const timer = setTimeout(() => {
       delayed.delete(timer);
       if (!response.destroyed) applyFault(rule.fault, request, response);
-    }, rule.delayMs);
+    }, delay);
     delayed.add(timer);
   });
   server.keepAliveTimeout = 5_000;

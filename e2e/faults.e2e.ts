@@ -33,16 +33,17 @@ const ITEM = /^\/api\/projects\/[^/?]+\/$/;
 const REFRESH_PATHS = ['/api/auth/token/refresh/', '/api/auth/refresh/'];
 
 /** The ways a request fails here; 'portClosed' is a refused connection (nothing listens). */
-type FailureCase = Exclude<Fault, 'unauthorized'> | 'portClosed';
+type FailureCase = Exclude<Fault, 'unauthorized' | 'slow'> | 'portClosed';
 const FAILURES: readonly FailureCase[] = ['refuse', 'portClosed', 'reset', 'html500', 'badJson', 'stall'];
 
 /** What the list's error view says for each failure. */
 const LIST_MESSAGES: Record<FailureCase, string | RegExp> = {
   refuse: 'Bağlantı hatası: Failed to fetch',
   portClosed: 'Bağlantı hatası: Failed to fetch',
-  // The browser's own words for a body cut short, after the app's prefix.
-  reset: /^Bağlantı hatası: \S.*$/,
+  // Chromium's own words for a body cut short, after the app's prefix.
+  reset: 'Bağlantı hatası: network error',
   html500: 'Projeler alınamadı. (HTTP 500)',
+  // The JSON reader's words, e.g. "Unterminated string in JSON at position 69 …".
   badJson: /^Bağlantı hatası: .*JSON.*$/,
   stall: `Bağlantı hatası: İstek ${JSON_TIMEOUT_MS / 1000} saniyede yanıt almadı.`,
 };
@@ -73,9 +74,9 @@ async function openApp(clock: 'first' | 'later' = 'first') {
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Giriş Yap' });
 const homeScreen = (page: Page) => page.getByRole('button', { name: 'Yeni Proje Ekle' });
 const retryButton = (page: Page) => page.getByRole('button', { name: 'Tekrar Dene' });
-/** "Sayfa 2 / 5", or "2/5" where the bar is compact (a phone's width). */
+/** "Sayfa 2 / 5", or "2/5" where the bar is compact (a phone's width); any number of pages. */
 const pageLabel = (page: Page, number: number) =>
-  page.getByText(new RegExp(`^(Sayfa ${number} / 5|${number}/5)$`));
+  page.getByText(new RegExp(`^(Sayfa ${number} / \\d+|${number}/\\d+)$`));
 const shown = (page: Page, text: string | RegExp) =>
   typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text);
 
@@ -130,6 +131,12 @@ const seen = () =>
 const refreshes = () => env.proxy.requests.filter((r) => REFRESH_PATHS.includes(r.path));
 const logins = () => env.proxy.requests.filter((r) => LOGIN.test(r.path));
 
+/** A picture once the snack bar has faded in. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
 /** The total the list's header shows, e.g. 45 for "45 sonuç". */
 async function shownTotal(page: Page): Promise<number> {
   const text = await page.getByText(/^\d+ sonuç$/).innerText();
@@ -138,33 +145,47 @@ async function shownTotal(page: Page): Promise<number> {
 
 test('the proxy breaks requests as each fault says, at the HTTP level', async () => {
   const api = `${env.proxy.origin}/api/`;
-  const cases: { fault: Fault; status?: number; type?: string; body?: string }[] = [
-    { fault: 'refuse' },
-    { fault: 'reset' },
-    { fault: 'html500', status: 500, type: 'text/html; charset=utf-8', body: HTML_500_BODY },
-    { fault: 'badJson', status: 200, type: 'application/json', body: BAD_JSON_BODY },
-    { fault: 'unauthorized', status: 401, type: 'application/json', body: UNAUTHORIZED_BODY },
-    { fault: 'stall' },
-  ];
-  for (const { fault, status, type, body } of cases) {
-    env.proxy.setRules([{ method: 'get', path: LIST, fault, times: 1 }]);
-    if (fault === 'stall') setTimeout(() => env.proxy.clear(), 300);
-    let outcome: { status: number; type: string | null; body: string } | { error: string };
+  /** What one GET saw: the status line and headers if they came, then the body or its failure. */
+  const get = async () => {
+    const started = Date.now();
+    let head: { status: number; type: string | null; length: string | null } | null = null;
     try {
       const reply = await fetch(`${api}projects/`);
-      outcome = { status: reply.status, type: reply.headers.get('content-type'), body: await reply.text() };
-    } catch (error) {
-      outcome = { error: (error as Error).message };
+      head = {
+        status: reply.status,
+        type: reply.headers.get('content-type'),
+        length: reply.headers.get('content-length'),
+      };
+      return { head, body: await reply.text(), ms: Date.now() - started };
+    } catch {
+      return { head, body: null, ms: Date.now() - started };
     }
-    if (status === undefined) {
-      // No reply, or one whose body breaks off: fetch fails either way.
-      assert.ok('error' in outcome, `${fault}: ${JSON.stringify(outcome)}`);
-    } else {
-      assert.deepEqual(outcome, { status, type, body }, fault);
-      if (fault === 'badJson') assert.throws(() => JSON.parse(body!));
+  };
+  const cases: { fault: Fault; head: null | { status: number; type: string }; body: string | null }[] = [
+    { fault: 'refuse', head: null, body: null },
+    // The status and headers (with the whole body's length) arrive; the body breaks off.
+    { fault: 'reset', head: { status: 200, type: 'application/json' }, body: null },
+    { fault: 'html500', head: { status: 500, type: 'text/html; charset=utf-8' }, body: HTML_500_BODY },
+    { fault: 'badJson', head: { status: 200, type: 'application/json' }, body: BAD_JSON_BODY },
+    { fault: 'unauthorized', head: { status: 401, type: 'application/json' }, body: UNAUTHORIZED_BODY },
+    // Held until the rules are cleared, then closed without a reply.
+    { fault: 'stall', head: null, body: null },
+  ];
+  for (const { fault, head, body } of cases) {
+    env.proxy.setRules([{ method: 'get', path: LIST, fault, times: 1 }]);
+    if (fault === 'stall') {
+      setTimeout(() => {
+        assert.equal(env.proxy.stalledCount, 1);
+        env.proxy.clear();
+      }, 300);
     }
+    const outcome = await get();
+    assert.deepEqual(outcome.head && { status: outcome.head.status, type: outcome.head.type }, head, fault);
+    assert.equal(outcome.body, body, fault);
+    if (fault === 'reset') assert.equal(outcome.head?.length, String(Buffer.byteLength(RESET_FULL_BODY)));
+    if (fault === 'badJson') assert.throws(() => JSON.parse(BAD_JSON_BODY));
+    if (fault === 'stall') assert.ok(outcome.ms >= 250, `held ${outcome.ms} ms`);
   }
-  assert.ok(RESET_FULL_BODY.length > 12);
 
   // Once a rule's times are spent, and for what no rule matches, the backend answers through the
   // proxy, with page links on the proxy's origin (the Host header went through as sent).
@@ -221,7 +242,7 @@ test('login: each failure shows its message, keeps the form, and the next try lo
     await loginButton(page).click();
     if (failure === 'stall') await outlastTimeout(page);
     await shown(page, message).waitFor();
-    if (failure === 'stall') await screenshot(page, 'fault-login-timeout');
+    if (failure === 'stall') await settledScreenshot(page, 'fault-login-timeout');
     // The button is back, the form as typed, no home screen.
     await loginButton(page).waitFor();
     assert.equal(await page.getByLabel('Kullanıcı Adı').inputValue(), DEMO_USER.username, failure);
@@ -400,21 +421,37 @@ async function deleteSecondCard(page: Page): Promise<string> {
   return id;
 }
 
+/**
+ * The delete's snack bars. A new bar replaces the one shown; one with the same text as the bar
+ * still shown is told apart only once that one has closed (after 4 s), so `before` waits for that.
+ */
+function snackBars(page: Page) {
+  let last: string | null = null;
+  return {
+    async before(text: string) {
+      if (text === last) await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
+    },
+    async shown(text: string) {
+      await page.getByText(text, { exact: true }).waitFor();
+      last = text;
+    },
+  };
+}
+
 test('a delete: each failure says "Proje silinemedi." and keeps the project; the next delete works', async () => {
   const { context, page, problems } = await openHomeWithGestures();
-  const snackBar = page.getByText(/^Proje silin/);
+  const messages = snackBars(page);
   for (const failure of FAILURES) {
-    // The last case's snack bar closes (its 4 s run out), so the next message is a new one.
-    await page.clock.fastForward(5_000);
-    await snackBar.waitFor({ state: 'hidden' });
     await cards(page).nth(1).waitFor();
     const total = await shownTotal(page);
+    // A delete reads only the status: a 200 is a delete done, whatever its body.
+    const message = failure === 'badJson' ? 'Proje silindi.' : 'Proje silinemedi.';
+    await messages.before(message);
     await arm(failure, { method: 'DELETE', path: ITEM });
     const id = await deleteSecondCard(page);
     if (failure === 'stall') await outlastTimeout(page);
-    // A delete reads only the status: a 200 is a delete done, whatever its body.
-    await shown(page, failure === 'badJson' ? 'Proje silindi.' : 'Proje silinemedi.').waitFor();
-    if (failure === 'reset') await screenshot(page, 'fault-delete-reset');
+    await messages.shown(message);
+    if (failure === 'reset') await settledScreenshot(page, 'fault-delete-reset');
     if (failure !== 'portClosed') assert.deepEqual(seen()[0], `DELETE /api/projects/${id}/ ${failure}`);
     // With the port closed, the list fetch after the delete fails as well, and says so.
     if (failure === 'portClosed') await shown(page, LIST_MESSAGES.portClosed).waitFor();
@@ -427,34 +464,77 @@ test('a delete: each failure says "Proje silinemedi." and keeps the project; the
     await page.getByText(`${total} sonuç`, { exact: true }).waitFor();
     assert.equal(await page.getByTestId(`project-card-${id}`).count(), 1, failure);
 
-    await page.clock.fastForward(5_000);
-    await snackBar.waitFor({ state: 'hidden' });
+    await messages.before('Proje silindi.');
     assert.equal(await deleteSecondCard(page), id);
-    await shown(page, 'Proje silindi.').waitFor();
+    await messages.shown('Proje silindi.');
     await page.getByText(`${total - 1} sonuç`, { exact: true }).waitFor();
   }
   assert.deepEqual(problems, []);
   await context.close();
 });
 
+/** A delete and a page change whose 401s come together; the backend rotates refresh tokens. */
+const TOGETHER: { name: string; rules: FaultRule[]; firstLines: RegExp[] }[] = [
+  {
+    // The delete's 401 starts the refresh, which is slow: the page change meets its 401 while the
+    // refresh is still under way, and waits for that same one.
+    name: 'the second 401 while the refresh runs',
+    rules: [
+      { method: 'POST', path: /^\/api\/auth\/token\/refresh\/$/, fault: 'slow', delayMs: 1_000, times: 1 },
+      { method: 'DELETE', path: ITEM, fault: 'unauthorized', times: 1 },
+      { method: 'GET', path: LIST, fault: 'unauthorized', times: 1 },
+    ],
+    firstLines: [
+      /^DELETE .* unauthorized$/,
+      /^POST \/api\/auth\/token\/refresh\/ slow$/,
+      /^GET .*page=2.* unauthorized$/,
+    ],
+  },
+  {
+    // The delete was sent before the page change refreshed, with the old token; its 401 comes
+    // after that refresh, whose new token the delete then uses.
+    name: 'the second 401 after the refresh',
+    rules: [
+      { method: 'DELETE', path: ITEM, fault: 'unauthorized', times: 1, delayMs: 1_500 },
+      { method: 'GET', path: LIST, fault: 'unauthorized', times: 1 },
+    ],
+    firstLines: [
+      /^DELETE .* unauthorized$/,
+      /^GET .*page=2.* unauthorized$/,
+      /^POST \/api\/auth\/token\/refresh\/$/,
+    ],
+  },
+];
+
 test('a delete and a page change meeting 401 together share one refresh; both go through', async () => {
   const { context, page, problems } = await openHomeWithGestures();
-  const total = await shownTotal(page);
-  env.proxy.clearRequests();
-  env.proxy.setRules([
-    // The delete's 401 comes late, while the page change meets its own and refreshes.
-    { method: 'DELETE', path: ITEM, fault: 'unauthorized', times: 1, delayMs: 1_500 },
-    { method: 'GET', path: LIST, fault: 'unauthorized', times: 1 },
-  ]);
-  await deleteSecondCard(page);
-  await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
-  await shown(page, 'Proje silindi.').waitFor();
-  await page.getByText(`${total - 1} sonuç`, { exact: true }).waitFor();
-  const lines = seen();
-  assert.equal(refreshes().length, 1, lines.join(', '));
-  assert.equal(logins().length, 0, lines.join(', '));
-  assert.equal(lines.filter((line) => line.startsWith('DELETE ')).length, 2, lines.join(', '));
-  assert.equal(await homeScreen(page).count(), 1);
+  const messages = snackBars(page);
+  for (const { name, rules, firstLines } of TOGETHER) {
+    await messages.before('Proje silindi.');
+    await cards(page).nth(1).waitFor();
+    const total = await shownTotal(page);
+    env.proxy.clearRequests();
+    env.proxy.setRules(rules);
+    const id = await deleteSecondCard(page);
+    await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
+    await messages.shown('Proje silindi.');
+    await page.getByText(`${total - 1} sonuç`, { exact: true }).waitFor();
+    const lines = seen();
+    const where = `${name}: ${lines.join(', ')}`;
+    firstLines.forEach((line, index) => assert.match(lines[index] ?? '', line, where));
+    assert.equal(refreshes().length, 1, where);
+    assert.equal(logins().length, 0, where);
+    // Both were re-issued once: the delete went through, the page change loaded page 1.
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('DELETE ')),
+      [`DELETE /api/projects/${id}/ unauthorized`, `DELETE /api/projects/${id}/`],
+      where,
+    );
+    const gone = await backendGet<{ id?: number }>(env.backend.apiRoot, `projects/${id}/`);
+    assert.equal(gone.id, undefined, where);
+    await pageLabel(page, 1).waitFor();
+    assert.equal(await homeScreen(page).count(), 1, where);
+  }
   env.proxy.clear();
   assert.deepEqual(problems, []);
   await context.close();
