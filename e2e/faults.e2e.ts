@@ -4,7 +4,8 @@
 // The backend rotates refresh tokens (each one is good once), so only a shared refresh keeps a
 // session alive when several calls meet 401 together.
 // A request held past the app's 30 s time-out is held for real; the page's clock (Playwright's,
-// installed before the first navigation) is moved forward past the time-out while it is held.
+// installed before the first navigation, or for the deletes once the cards' gestures have loaded)
+// is moved forward past the time-out while it is held.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -52,7 +53,6 @@ const LIST_MESSAGES: Record<FailureCase, string | RegExp> = {
  * network log, not the app. Every fault here makes one. */
 const BROWSER_NETWORK_LINE = /^Failed to load resource: /;
 
-/** A fresh profile with the page's clock installed; unhandled errors and console errors collected. */
 /**
  * A fresh profile; unhandled errors and console errors collected. The page's clock is installed
  * before the first navigation unless `clock` is 'later' (see `openHomeWithGestures`).
