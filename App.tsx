@@ -1,5 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
+import { sendFirstPageRequest } from './src/screens/home/firstPageRequest';
 import { decideIsLoggedIn } from './src/shell/startUp';
 import { MyApp } from './src/shell/MyApp';
 
@@ -25,7 +26,10 @@ export default function App(): React.JSX.Element | null {
     void decideIsLoggedIn()
       .catch(() => false)
       .then((decision) => {
-        if (active) setIsLoggedIn(decision);
+        if (!active) return;
+        // The home screen comes first: its list is on the way while the shell is drawn.
+        if (decision) sendFirstPageRequest();
+        setIsLoggedIn(decision);
       });
     return () => {
       active = false;

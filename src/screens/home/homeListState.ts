@@ -3,7 +3,12 @@ import { ScreenState } from '../../shell/screenState';
 import { ApiConfig } from '../../services/apiConfig';
 import { AuthSessionService } from '../../services/authSessionService';
 import { TokenRefresh } from '../../services/tokenRefresh';
-import { authorizedRequest, connectionFailureText, JSON_ACCEPT } from '../../services/authorizedRequest';
+import {
+  authorizedRequest,
+  connectionFailureText,
+  JSON_ACCEPT,
+  type AuthorizedOutcome,
+} from '../../services/authorizedRequest';
 import {
   dateRangeLabel,
   emptyTextFilters,
@@ -16,6 +21,7 @@ import {
 } from './filterValues';
 import { availableStatuses, containsQuery, filterProjects, hasAdvancedFilters } from './localFilters';
 import type { ProjectsPageData } from './models/projectsPageData';
+import { takeArrivedFirstPage, takeFirstPageRequest } from './firstPageRequest';
 import { readPageNumber, readPageSizeFromUrl, resolvePageUrl, totalPages } from './pageUrls';
 import {
   backendStatusValue,
@@ -92,14 +98,23 @@ export class HomeListState extends ScreenState {
   /** Counts list fetches; only the latest one may apply its outcome. */
   private fetchGeneration = 0;
 
+  /** The list came with the screen: the reply of start-up's early request was already in. */
+  private firstPageDrawn = false;
+
   constructor(dependencies: HomePageDependencies) {
     super();
     this.navigator = dependencies.navigator;
     this.now = dependencies.now ?? (() => new Date());
+    const arrived = takeArrivedFirstPage(this._listUrl());
+    if (arrived !== null) {
+      this.fetchGeneration = 1;
+      this.firstPageDrawn = true;
+      this._applyPageResponse(arrived, () => true);
+    }
   }
 
   protected override initState(): void {
-    void this._fetchProjects();
+    if (!this.firstPageDrawn) void this._fetchProjects();
   }
 
   protected override onDispose(): void {
@@ -180,18 +195,18 @@ export class HomeListState extends ScreenState {
       this._errorMessage = null;
     });
 
-    const outcome = await authorizedRequest(
-      (attempt) => ({
-        method: 'GET',
-        // A re-issue after a renewal loads the first page of the current query.
-        url:
-          attempt === 'first' && pageUrl !== null
-            ? pageUrl
-            : buildListUrl(ApiConfig.endpoint('projects/'), this._filterValues()),
-        headers: [JSON_ACCEPT],
-      }),
-      { shouldReissue: isLatest },
-    );
+    // The first fetch of the list takes over the request start-up sent already, if any.
+    const early = generation === 1 && pageUrl === null ? takeFirstPageRequest(this._listUrl()) : null;
+    const outcome = await (early ??
+      authorizedRequest(
+        (attempt) => ({
+          method: 'GET',
+          // A re-issue after a renewal loads the first page of the current query.
+          url: attempt === 'first' && pageUrl !== null ? pageUrl : this._listUrl(),
+          headers: [JSON_ACCEPT],
+        }),
+        { shouldReissue: isLatest },
+      ));
 
     switch (outcome.kind) {
       case 'stopped':
@@ -202,30 +217,41 @@ export class HomeListState extends ScreenState {
       case 'transportError':
         this._applyFetchFailure(outcome.message, isLatest);
         return;
-      case 'response': {
-        const { response, request } = outcome;
-        if (response.status < 200 || response.status > 299) {
-          this._applyFetchFailure(listFailureMessage(response.status, response.text), isLatest);
-          return;
-        }
-        let page: ProjectsPageData;
-        try {
-          page = this._parseProjectsPage(JSON.parse(response.text));
-        } catch (error) {
-          this._applyFetchFailure(connectionFailureText(error), isLatest);
-          return;
-        }
-        if (!isLatest()) return;
-        this.setState(() => {
-          this._projects = page.items;
-          this._totalCount = page.totalCount;
-          this._nextPageUrl = page.nextPageUrl;
-          this._previousPageUrl = page.previousPageUrl;
-          this._currentPage = this._readPageNumber(request.url);
-          this._isLoading = false;
-        });
-      }
+      case 'response':
+        this._applyPageResponse(outcome, isLatest);
     }
+  }
+
+  /** The current query without `page`: what a fresh fetch and a re-issue ask for. */
+  private _listUrl(): string {
+    return buildListUrl(ApiConfig.endpoint('projects/'), this._filterValues());
+  }
+
+  /** A reply to a list request: the page, or the message of a failed one. */
+  private _applyPageResponse(
+    { response, request }: Extract<AuthorizedOutcome, { kind: 'response' }>,
+    isLatest: () => boolean,
+  ): void {
+    if (response.status < 200 || response.status > 299) {
+      this._applyFetchFailure(listFailureMessage(response.status, response.text), isLatest);
+      return;
+    }
+    let page: ProjectsPageData;
+    try {
+      page = this._parseProjectsPage(JSON.parse(response.text));
+    } catch (error) {
+      this._applyFetchFailure(connectionFailureText(error), isLatest);
+      return;
+    }
+    if (!isLatest()) return;
+    this.setState(() => {
+      this._projects = page.items;
+      this._totalCount = page.totalCount;
+      this._nextPageUrl = page.nextPageUrl;
+      this._previousPageUrl = page.previousPageUrl;
+      this._currentPage = this._readPageNumber(request.url);
+      this._isLoading = false;
+    });
   }
 
   /** The records and page numbers of the last good page stay while the message shows. */
