@@ -22,59 +22,49 @@ const SEARCH_DEBOUNCE_MS = 350;
 const SNACK_BAR_MS = 4_000;
 const MULTIPART_TIMEOUT_MS = 120_000;
 const SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
-/** Chromium's own words for a request that got no usable reply. */
-const NO_REPLY = /^Bağlantı hatası: (Failed to fetch|network error|NetworkError.*|Load failed)$/;
+// The app's prefix before Chromium's own words for a request without a reply, and for a body
+// that broke off.
+const NO_REPLY = 'Bağlantı hatası: Failed to fetch';
+const BODY_CUT_OFF = 'Bağlantı hatası: network error';
 const REFRESH_PATH = /^\/api\/auth\/(token\/)?refresh\/$/;
-
-/** How a shown message may be given: exactly, or by a pattern where the browser words part of it. */
-type Expected = string | RegExp;
-
-function assertMessage(actual: string, expected: Expected, what: string) {
-  if (typeof expected === 'string') assert.equal(actual, expected, what);
-  else assert.match(actual, expected, what);
-}
 
 /** The server's HTML page shown as it came, cut to what the app shows of a message. */
 const HTML_MESSAGE = HTML_500_BODY.length > 300 ? `${HTML_500_BODY.slice(0, 300)}…` : HTML_500_BODY;
 
-/**
- * One way the backend fails. `apply` breaks the requests `target` matches (and, for `everything`,
- * every API request); `undo` mends it. `save`/`create` say what the write then shows: a failure
- * message, or success.
- */
+/** A write that meets the fault reports success. */
+const SUCCEEDS = Symbol('succeeds');
+/** A write that meets the fault fails once the app's time-out for it has passed. */
+const TIMES_OUT = Symbol('times out');
+
+/** One way the backend fails, and what a write (a save or a creation) that meets it reports. */
 interface FaultCase {
   readonly name: string;
   readonly fault: Fault | 'closedPort';
   /** The rule breaks every API request, the session's renewal included. */
   readonly everything?: boolean;
   readonly times?: number;
-  readonly write: { kind: 'failure'; message: Expected; timeoutMs?: boolean } | { kind: 'success' };
+  /** The failure message, or one of the two outcomes above. */
+  readonly write: string | typeof SUCCEEDS | typeof TIMES_OUT;
 }
 
 const FAULTS: readonly FaultCase[] = [
-  { name: 'connection closed on arrival', fault: 'refuse', write: { kind: 'failure', message: NO_REPLY } },
-  { name: 'port closed', fault: 'closedPort', write: { kind: 'failure', message: NO_REPLY } },
-  { name: 'reset mid-body', fault: 'reset', write: { kind: 'failure', message: NO_REPLY } },
-  { name: 'HTML 500 page', fault: 'html500', write: { kind: 'failure', message: HTML_MESSAGE } },
-  // A 2xx is the backend's acceptance whatever its body: the write reports success.
-  { name: 'malformed JSON with 200', fault: 'badJson', write: { kind: 'success' } },
-  {
-    name: 'no answer past the time-out',
-    fault: 'stall',
-    write: { kind: 'failure', message: '', timeoutMs: true },
-  },
-  {
-    name: '401 to everything',
-    fault: 'unauthorized',
-    everything: true,
-    write: { kind: 'failure', message: SESSION_EXPIRED },
-  },
+  { name: 'connection closed on arrival', fault: 'refuse', write: NO_REPLY },
+  { name: 'port closed', fault: 'closedPort', write: NO_REPLY },
+  { name: 'reset mid-body', fault: 'reset', write: BODY_CUT_OFF },
+  { name: 'HTML 500 page', fault: 'html500', write: HTML_MESSAGE },
+  // A 2xx is the backend's acceptance whatever its body.
+  { name: 'malformed JSON with 200', fault: 'badJson', write: SUCCEEDS },
+  { name: 'no answer past the time-out', fault: 'stall', write: TIMES_OUT },
+  { name: '401 to everything', fault: 'unauthorized', everything: true, write: SESSION_EXPIRED },
   // The call is turned away once: one refresh (the backend rotates refresh tokens), one re-issue.
-  { name: 'one 401, rotating refresh', fault: 'unauthorized', times: 1, write: { kind: 'success' } },
+  { name: 'one 401, rotating refresh', fault: 'unauthorized', times: 1, write: SUCCEEDS },
 ];
 
-function timeoutMessage(ms: number): string {
-  return `Bağlantı hatası: İstek ${ms / 1000} saniyede yanıt almadı.`;
+/** The failure message a write shows for the fault; a time-out names the seconds it waited. */
+function failureMessage(fault: FaultCase, timeoutMs: number): string {
+  if (fault.write === SUCCEEDS) throw new Error(`${fault.name}: the write succeeds`);
+  if (fault.write === TIMES_OUT) return `Bağlantı hatası: İstek ${timeoutMs / 1000} saniyede yanıt almadı.`;
+  return fault.write;
 }
 
 async function applyFault(proxy: FaultProxy, fault: FaultCase, target: Omit<FaultRule, 'fault'>) {
@@ -284,6 +274,11 @@ async function fillNewProject(projectId: string, company: string): Promise<Recor
     modification_company: company,
     test_corporation: 'Çevre Test Merkezi',
     test_type: 'Tip Onayı',
+    tse_cost: '1250.75',
+    project_cost: '4000.00',
+    money_paid: '1500.00',
+    test_cost: '300.00',
+    other_cost: '99.00',
     status: 'EKSIK EVRAK',
     invoiced: true,
     project_date: day,
@@ -372,25 +367,27 @@ const SAVE_VARIANTS: readonly SaveVariant[] = [
   },
 ];
 
-/** The one project whose modification company is `company`, holding every expected value. */
-async function checkStored(
-  company: string,
-  expected: Record<string, unknown>,
-): Promise<StoredProject | null> {
+/** The stored projects whose modification company is `company`. */
+async function storedProjects(company: string): Promise<StoredProject[]> {
   const reply = await backendGet<{ results: StoredProject[] }>(
     env.backend.apiRoot,
     `projects/?modification_company=${encodeURIComponent(company)}`,
   );
-  const matching = reply.results.filter((record) => record.modification_company === company);
-  if (Object.keys(expected).length === 0) {
-    assert.equal(matching.length, 0, `nothing stored for ${company}`);
-    return null;
-  }
+  return reply.results.filter((record) => record.modification_company === company);
+}
+
+/** The one project whose modification company is `company`, holding every expected value. */
+async function checkStored(company: string, expected: Record<string, unknown>): Promise<StoredProject> {
+  const matching = await storedProjects(company);
   assert.equal(matching.length, 1, `one stored project for ${company}`);
   const stored = matching[0]!;
   const picked = Object.fromEntries(Object.keys(expected).map((key) => [key, stored[key]]));
   assert.deepEqual(picked, expected, 'the backend holds what was typed');
   return stored;
+}
+
+async function assertNothingStored(company: string) {
+  assert.deepEqual(await storedProjects(company), [], `nothing stored for ${company}`);
 }
 
 /** Closes the form's error dialog if a failed step left it open, and leaves the form. */
@@ -419,17 +416,19 @@ for (const [index, variant] of SAVE_VARIANTS.entries()) {
         await applyFault(env.proxy, fault, saveTarget);
         try {
           await button('Kaydet').click();
-          if (fault.write.kind === 'failure') {
+          if (fault.write !== SUCCEEDS) {
             if (fault.fault === 'stall') await passTimeout(variant.multipart);
             await errorDialogTitle().waitFor();
-            const message = await page.getByTestId('save-error-message').innerText();
-            const wanted = fault.write.timeoutMs
-              ? timeoutMessage(variant.multipart ? MULTIPART_TIMEOUT_MS : JSON_TIMEOUT_MS)
-              : fault.write.message;
-            assertMessage(message, wanted, 'the error dialog');
+            assert.equal(
+              await page.getByTestId('save-error-message').innerText(),
+              failureMessage(fault, variant.multipart ? MULTIPART_TIMEOUT_MS : JSON_TIMEOUT_MS),
+              'the error dialog',
+            );
             if (index === 0) await screenshot(page, `form-faults-save-${fault.fault}`);
             await button('Tamam').click();
             await errorDialogTitle().waitFor({ state: 'detached' });
+            if (index === 0 && fault.fault === 'refuse')
+              await screenshot(page, 'form-faults-after-failed-save');
             assert.deepEqual(await readForm(), before, 'every value is still in the form');
             assert.equal(await page.getByTestId('save-progress').count(), 0);
             assert.ok(await button('Kaydet').isEnabled());
@@ -442,7 +441,7 @@ for (const [index, variant] of SAVE_VARIANTS.entries()) {
               );
             }
             if (fault.everything) assert.ok(seen(env.proxy, mark, 'POST', REFRESH_PATH).length > 0);
-            await checkStored(company, {});
+            await assertNothingStored(company);
             await undoFault(env.proxy);
             await button('Kaydet').click();
           }
@@ -452,10 +451,10 @@ for (const [index, variant] of SAVE_VARIANTS.entries()) {
           if (fault.fault === 'badJson') {
             // The fault stood in for the backend: nothing was stored, though the reply said 200.
             assert.equal(seen(env.proxy, mark, variant.method, saveTarget.path).length, 1);
-            await checkStored(company, {});
+            await assertNothingStored(company);
           } else {
             const stored = await checkStored(company, expected);
-            if (variant.multipart) assert.ok(stored?.approval_document, 'the document was stored');
+            if (variant.multipart) assert.ok(stored.approval_document, 'the document was stored');
           }
           if (fault.times === 1) assertOneRefresh(mark);
           assertNoProblems();
@@ -581,7 +580,7 @@ test('reference create: the dialog says why, keeps its texts and the form; then 
   await swipe(page, cards(page).first(), 1);
   await heading('Projeyi Düzenle').waitFor();
   await field('Test Tipi').fill('Ekleme Denemesi');
-  await choose('Durum', 'EKSIK EVRAK');
+  await field('Tahsilat').fill('321');
   const createPath = /^\/api\/customers\/$/;
   const dialog = page.getByTestId('add-dialog-customer');
   const dialogField = (label: string) => dialog.getByLabel(label, { exact: true });
@@ -610,7 +609,7 @@ test('reference create: the dialog says why, keeps its texts and the form; then 
         const confirm = dialog.getByRole('button', { name: 'Müşteri Ekle', exact: true });
         try {
           await confirm.click();
-          if (fault.write.kind === 'failure') {
+          if (fault.write !== SUCCEEDS) {
             if (fault.fault === 'stall') {
               await waitUntil(() => env.proxy.stalledCount > 0, 'the creation is held');
               await dialog.getByTestId('add-dialog-progress').waitFor();
@@ -618,8 +617,7 @@ test('reference create: the dialog says why, keeps its texts and the form; then 
             }
             const error = dialog.getByTestId('add-dialog-error');
             await error.waitFor();
-            const expected = fault.write.timeoutMs ? timeoutMessage(JSON_TIMEOUT_MS) : fault.write.message;
-            assertMessage(await error.innerText(), expected, 'the dialog error');
+            assert.equal(await error.innerText(), failureMessage(fault, JSON_TIMEOUT_MS), 'the dialog error');
             assert.deepEqual(await readDialog(), typed, 'the dialog keeps what was typed');
             assert.equal(await dialog.getByTestId('add-dialog-progress').count(), 0);
             assert.ok(await confirm.isEnabled());
@@ -683,8 +681,8 @@ test('rotating refresh tokens: a save and a creation turned away together share 
     await dialog.waitFor({ state: 'detached' });
     await button('Kaydet').click();
     await waitUntil(() => held.length === 2, 'the save is held');
-    await page.unroute(/\/api\/(customers|projects\/\d+)\/$/);
     await Promise.all(held.map((route) => route.continue()));
+    await page.unroute(/\/api\/(customers|projects\/\d+)\/$/);
 
     await page.getByText('Proje güncellendi.', { exact: true }).waitFor();
     const unauthorized = env.proxy.requests.slice(mark).filter((r) => r.fault === 'unauthorized');
