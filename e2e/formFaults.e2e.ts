@@ -427,8 +427,11 @@ for (const [index, variant] of SAVE_VARIANTS.entries()) {
             if (index === 0) await screenshot(page, `form-faults-save-${fault.fault}`);
             await button('Tamam').click();
             await errorDialogTitle().waitFor({ state: 'detached' });
-            if (index === 0 && fault.fault === 'refuse')
+            if (index === 0 && fault.fault === 'refuse') {
               await screenshot(page, 'form-faults-after-failed-save');
+              await field('Proje ID').scrollIntoViewIfNeeded();
+              await screenshot(page, 'form-faults-after-failed-save-top');
+            }
             assert.deepEqual(await readForm(), before, 'every value is still in the form');
             assert.equal(await page.getByTestId('save-progress').count(), 0);
             assert.ok(await button('Kaydet').isEnabled());
