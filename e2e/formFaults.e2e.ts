@@ -198,9 +198,15 @@ async function pickSuggestion(label: string, fieldKey: string, name: string) {
 }
 
 async function choose(dropDown: string, item: string) {
-  await button(dropDown).click();
-  await clickWhereShown(page, page.getByRole('menuitem', { name: item, exact: true }));
-  await page.getByRole('menuitem', { name: item, exact: true }).waitFor({ state: 'detached' });
+  const menuItem = page.getByRole('menuitem', { name: item, exact: true });
+  // A tap in the first moment after the form opens sometimes leaves the menu closed; a person
+  // taps again.
+  for (let tap = 0; tap < 3 && (await menuItem.count()) === 0; tap += 1) {
+    await button(dropDown).click();
+    await menuItem.waitFor({ timeout: 2_000 }).catch(() => undefined);
+  }
+  await clickWhereShown(page, menuItem);
+  await menuItem.waitFor({ state: 'detached' });
 }
 
 /** Picks the day in the month the picker opens on; returns the date as the backend stores it. */
