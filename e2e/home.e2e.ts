@@ -122,6 +122,10 @@ test('a double tap opens the ledger; a left swipe deletes after "Sil"; logout ca
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
   await page.getByText('Proje silindi.', { exact: true }).waitFor();
   await page.getByText('44 sonuç', { exact: true }).waitFor();
+  // The message does not cover the bottom bar: "Yeni Proje Ekle" takes a click while it shows.
+  await homeScreen(page).click({ timeout: 2_000 });
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await homeScreen(page).waitFor();
 
   await page.getByRole('button', { name: 'Çıkış Yap' }).click();
   await page.getByRole('button', { name: 'Giriş Yap' }).waitFor();

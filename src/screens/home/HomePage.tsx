@@ -86,6 +86,12 @@ export function HomePage({ navigator, now }: HomePageProps): React.JSX.Element {
       </Appbar.Header>
       <View style={styles.body}>
         <HomeBody state={state} headerColour={barColour} />
+        {/* Over the list, above the bottom bar: its buttons stay reachable while a message shows. */}
+        <AppSnackBar
+          message={state._snackBar}
+          onDismiss={(id) => state._dismissSnackBar(id)}
+          aboveBottomBar
+        />
       </View>
       <BottomActionBar state={state} />
       {sheet !== null && (
@@ -100,7 +106,6 @@ export function HomePage({ navigator, now }: HomePageProps): React.JSX.Element {
           />
         </Suspense>
       )}
-      <AppSnackBar message={state._snackBar} onDismiss={(id) => state._dismissSnackBar(id)} />
     </SafeAreaView>
   );
 }
