@@ -78,10 +78,15 @@ export function DropDown<T extends string>({
   onSelect,
 }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
+  // Paper's menu runs its closing animation when it mounts closed and after each close, and at the
+  // end of it takes its items off the screen, even when it has been opened meanwhile (a tap in the
+  // form's first moment, or right after a choice). So each opening mounts a menu of its own.
+  const [opening, setOpening] = useState(0);
   return (
     // The menu's own box around the anchor takes no width; this one gives it the row's rest.
     <View style={styles.dropDown}>
       <Menu
+        key={opening}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -93,7 +98,11 @@ export function DropDown<T extends string>({
             placeholder={value === null}
             invalid={invalid}
             trailingIcon="menu-down"
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              if (open) return;
+              setOpening((count) => count + 1);
+              setOpen(true);
+            }}
           />
         }
       >

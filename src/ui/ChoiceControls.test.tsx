@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DropDown } from './ChoiceControls';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const ITEMS = ['BEKLEMEDE', 'ONAYLANDI', 'EKSIK EVRAK'] as const;
+type Item = (typeof ITEMS)[number];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Every box (the anchor and the menu) measures as a field-sized box in the window.
+  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(16, 172, 358, 44));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function Chooser() {
+  const [value, setValue] = useState<Item | null>(null);
+  return <DropDown label="Durum" items={ITEMS} value={value} hint="Seçiniz" onSelect={setValue} />;
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const tapField = () => fireEvent.press(screen.getByRole('button', { name: 'Durum' }));
+const shownItems = () => screen.queryAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+
+describe('DropDown', () => {
+  // Paper's menu runs a closing animation when it mounts closed and after each close; a tap while
+  // one runs must still open it, and keep it open.
+  test.each([
+    ['at once after the field mounts', 0],
+    ['once everything has settled', 1_000],
+  ])('a tap %s opens the menu, which stays open', async (_case, wait) => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <Chooser />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await advance(wait);
+    tapField();
+    await advance(1_000);
+    expect(shownItems()).toEqual([...ITEMS]);
+  });
+
+  test('an item chosen shows as the value; a tap right after opens the menu again', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <Chooser />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await advance(1_000);
+    tapField();
+    await advance(1_000);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'EKSIK EVRAK' }));
+    await advance(50);
+    expect(within(screen.getByRole('button', { name: 'Durum' })).getByText('EKSIK EVRAK')).toBeOnTheScreen();
+    expect(shownItems()).toEqual([]);
+    tapField();
+    await advance(1_000);
+    expect(shownItems()).toEqual([...ITEMS]);
+  });
+});
