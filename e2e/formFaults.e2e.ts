@@ -197,16 +197,13 @@ async function pickSuggestion(label: string, fieldKey: string, name: string) {
   await suggestion.waitFor({ state: 'detached' });
 }
 
-async function choose(dropDown: string, item: string) {
+/** One tap opens the drop-down, one picks the item; the field then shows it. */
+async function choose(dropDown: 'Durum' | 'Faturalandırıldı', item: string) {
   const menuItem = page.getByRole('menuitem', { name: item, exact: true });
-  // A tap in the first moment after the form opens sometimes leaves the menu closed; a person
-  // taps again.
-  for (let tap = 0; tap < 3 && (await menuItem.count()) === 0; tap += 1) {
-    await button(dropDown).click();
-    await menuItem.waitFor({ timeout: 2_000 }).catch(() => undefined);
-  }
+  await button(dropDown).click();
   await clickWhereShown(page, menuItem);
   await menuItem.waitFor({ state: 'detached' });
+  assert.equal((await readForm())[dropDown], item);
 }
 
 /** Picks the day in the month the picker opens on; returns the date as the backend stores it. */

@@ -49,13 +49,28 @@ export async function swipe(page: Page, element: Locator, direction: -1 | 1): Pr
   await page.mouse.up();
 }
 
-/** The element's box once it has stopped moving (a size transition may still run). */
+/** Resolves after the page has drawn two more frames (on its own clock, which may be Playwright's). */
+const TWO_FRAMES =
+  '(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))()';
+
+/**
+ * The element's box once it has stopped moving (a size transition may still run). Between two
+ * readings the page draws frames as well as time passing: a busy page draws none for a while, and
+ * an animation that has not stepped is not one that has ended.
+ */
 export async function settledBox(page: Page, element: Locator) {
   let previous = await element.boundingBox();
   for (let turn = 0; turn < 40; turn += 1) {
     await page.waitForTimeout(50);
+    await page.evaluate(TWO_FRAMES);
     const box = await element.boundingBox();
-    if (box !== null && previous !== null && box.y === previous.y && box.height === previous.height)
+    if (
+      box !== null &&
+      previous !== null &&
+      box.height > 0 &&
+      box.y === previous.y &&
+      box.height === previous.height
+    )
       return box;
     previous = box;
   }

@@ -92,6 +92,48 @@ test('a new project: filled, saved, and on the first page with "Proje eklendi."'
   await context.close();
 });
 
+/** What a drop-down field shows, without its icon's glyph (a private-use character). */
+async function shownChoice(page: Page, label: string): Promise<string> {
+  const text = await page.getByRole('button', { name: label, exact: true }).innerText();
+  return text.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim();
+}
+
+/** One tap on the field, one on the item: no second try. */
+async function choose(page: Page, label: string, item: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const menuItem = page.getByRole('menuitem', { name: item, exact: true });
+  await clickWhereShown(page, menuItem);
+  await menuItem.waitFor({ state: 'detached' });
+  assert.equal(await shownChoice(page, label), item);
+}
+
+// A person taps a drop-down as soon as the form is there, and again right after a choice.
+for (const [opened, open] of [
+  ['a new form', (page: Page) => openNewProjectForm(page)],
+  ['a form opened by a right swipe', (page: Page) => swipe(page, cards(page).first(), 1)],
+] as const) {
+  test(`drop-downs in ${opened}: the first tap opens, the item tapped is the one chosen and sent`, async () => {
+    const { context, page, errors, writes } = await openHome();
+    await open(page);
+    await choose(page, 'Durum', 'EKSIK EVRAK');
+    await choose(page, 'Durum', 'ONAYLANDI');
+    await choose(page, 'Faturalandırıldı', 'Hayir');
+    await choose(page, 'Faturalandırıldı', 'Evet');
+    if (opened === 'a new form') await field(page, 'Proje ID').fill('E2E-CHOICE');
+    await field(page, 'Müşteri Adı').fill('Seçim Müşterisi');
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await page.getByText(/^Proje (eklendi|güncellendi)\.$/).waitFor();
+    assert.equal(writes.length, 1);
+    const sent = JSON.parse(writes[0]!.postData() ?? '{}') as Record<string, unknown>;
+    assert.deepEqual(
+      { status: sent.status, invoiced: sent.invoiced },
+      { status: 'ONAYLANDI', invoiced: true },
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
 test('an edit from a right swipe: "Proje güncellendi." and the same page', async () => {
   const { context, page, errors, writes } = await openHome();
   await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
