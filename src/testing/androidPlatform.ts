@@ -11,8 +11,8 @@ const android = {
   OS: 'android',
   Version: API_LEVEL,
   constants: { ...base.constants, Version: API_LEVEL },
-  select: <T>(spec: Record<string, T>): T | undefined =>
-    'android' in spec ? spec.android : 'native' in spec ? spec.native : spec.default,
+  select: <T>(choices: Record<string, T>): T | undefined =>
+    'android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default,
 };
 
 module.exports = { __esModule: true, default: android };
