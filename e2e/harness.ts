@@ -5,9 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const { findChromium, MISSING_MESSAGE } = require('../scripts/findChromium') as {
+const { findChromium, MISSING_MESSAGE, CHROMIUM_ARGS } = require('../scripts/findChromium') as {
   findChromium: () => string | null;
   MISSING_MESSAGE: string;
+  CHROMIUM_ARGS: string[];
 };
 
 export const ROOT_DIR = path.join(__dirname, '..');
@@ -101,14 +102,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -31,4 +31,14 @@ const MISSING_MESSAGE = process.env.CHROMIUM_PATH
   : 'The browser tests need Chromium and none was found on PATH: install it (Debian/Ubuntu: ' +
     '`apt-get install chromium`) or set CHROMIUM_PATH to a Chromium or Chrome binary.';
 
-module.exports = { findChromium, MISSING_MESSAGE };
+/** Launch flags of every headless run here: no GPU, and nothing that talks to the network. */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+module.exports = { findChromium, MISSING_MESSAGE, CHROMIUM_ARGS };

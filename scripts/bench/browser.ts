@@ -2,9 +2,10 @@
 // own screen with "Beni Hatırla", which leaves the session in the protected store.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const { findChromium, MISSING_MESSAGE } = require('../findChromium') as {
+const { findChromium, MISSING_MESSAGE, CHROMIUM_ARGS } = require('../findChromium') as {
   findChromium: () => string | null;
   MISSING_MESSAGE: string;
+  CHROMIUM_ARGS: string[];
 };
 
 export const DEMO_USER = { username: 'demo', password: 'demo12345' };
@@ -22,14 +23,7 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     // The bench's own Ctrl+C handler closes the browser, then the backend and the folders.
     handleSIGINT: false,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
