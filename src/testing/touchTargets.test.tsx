@@ -4,14 +4,11 @@ jest.mock('react-native/Libraries/Utilities/Platform', () => require('./androidP
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Pressable, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, IconButton, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button, IconButton } from 'react-native-paper';
 import { ApiActionResult } from '../services/apiActionResult';
 import type { ProjectFormInputs } from '../services/projectFormInputs';
 import type { ReferenceKind } from '../services/referenceWrites';
 import type { HomeNavigator } from '../shell/navigation';
-import { appTheme } from '../shell/theme';
 import { useScreenState } from '../shell/useScreenState';
 import AdvancedFilterSheet from '../screens/home/AdvancedFilterSheet';
 import { DeleteProjectDialog } from '../screens/home/DeleteProjectDialog';
@@ -27,12 +24,8 @@ import { BUTTON_HIT_SLOP, iconButtonTouch } from '../ui/touchTarget';
 import { REFERENCE_FORMS } from '../screens/projectForm/referenceAddRules';
 import { LIST, settle, startFakeBackend } from './fakeBackend';
 import { installFakePlatform, jsonResponse } from './fakePlatform';
+import { inApp } from './inApp';
 import { tooSmall, touchTargets } from './touchTargets';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 // Gesture handler warns on every swipeable mount under jest (its inline callbacks are not
 // worklets here); nothing else may be reported.
@@ -46,16 +39,6 @@ beforeAll(() => {
 });
 afterAll(() => jest.restoreAllMocks());
 afterEach(() => expect(otherErrors.splice(0)).toEqual([]));
-
-function inApp(children: React.ReactNode) {
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={appTheme}>{children}</PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
 
 /** Lets Paper's animations and the form's searches run out. */
 const idle = () =>

@@ -1,14 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { inApp } from '../testing/inApp';
 import { DropDown } from './ChoiceControls';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const ITEMS = ['BEKLEMEDE', 'ONAYLANDI', 'EKSIK EVRAK'] as const;
 type Item = (typeof ITEMS)[number];
 
@@ -41,13 +36,7 @@ describe('DropDown', () => {
     ['at once after the field mounts', 0],
     ['once everything has settled', 1_000],
   ])('a tap %s opens the menu, which stays open', async (_case, wait) => {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
-          <Chooser />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    render(inApp(<Chooser />));
     await advance(wait);
     tapField();
     await advance(1_000);
@@ -55,13 +44,7 @@ describe('DropDown', () => {
   });
 
   test('an item chosen shows as the value; a tap right after opens the menu again', async () => {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
-          <Chooser />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    render(inApp(<Chooser />));
     await advance(1_000);
     tapField();
     await advance(1_000);

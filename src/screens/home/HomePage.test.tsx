@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { IconButton, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { IconButton } from 'react-native-paper';
 import type { HttpResponse } from '../../platform/http';
 import type { HomeNavigator } from '../../shell/navigation';
-import { appTheme } from '../../shell/theme';
 import { jsonResponse } from '../../testing/fakePlatform';
 import { heldReply, LIST, settle, startFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { inApp } from '../../testing/inApp';
 import { HomePage } from './HomePage';
 
 // Gesture handler warns on every swipeable mount under jest (its inline callbacks are not
@@ -24,11 +22,6 @@ beforeAll(() => {
 });
 afterAll(() => jest.restoreAllMocks());
 afterEach(() => expect(otherErrors.splice(0)).toEqual([]));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let backend: FakeBackend;
 
@@ -51,15 +44,7 @@ beforeEach(async () => {
 async function renderHome(firstReply: HttpResponse | (() => Promise<HttpResponse>)) {
   backend.route('GET', 'projects/', firstReply);
   const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
-  const view = render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={appTheme}>
-          <HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
-  );
+  const view = render(inApp(<HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />));
   await act(settle);
   return { ...view, navigator };
 }

@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import React from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { HomeNavigator } from '../../shell/navigation';
-import { appTheme } from '../../shell/theme';
 import { jsonResponse } from '../../testing/fakePlatform';
 import { settle, startFakeBackend } from '../../testing/fakeBackend';
+import { inApp } from '../../testing/inApp';
 import { HomePage } from './HomePage';
 import { renderLog } from './testing/renderLog';
 
@@ -81,11 +78,6 @@ function expectRenders(action: string, expected: Record<string, number>) {
   expect(Object.fromEntries(found.map((row) => [row.component, row.renders]))).toEqual(expected);
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const CARD_IDS = [1, 2, 3];
 
 async function renderHome() {
@@ -99,15 +91,7 @@ async function renderHome() {
   }));
   backend.route('GET', 'projects/', jsonResponse(200, { count: 3, next: null, previous: null, results }));
   const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
-  render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={appTheme}>
-          <HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
-  );
+  render(inApp(<HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />));
   await act(settle);
   expect(screen.getByText('3 sonuç')).toBeOnTheScreen();
 }
