@@ -14,15 +14,41 @@ function run(command, args, env) {
   return result.status === 0;
 }
 
+// Expo's fetch encodes multipart bodies in JavaScript and rejects React Native's { uri, name, type }
+// file part, so a save with a PDF would fail on the phone. `.env` keeps React Native's fetch.
+const REJECTING_FETCH = /\/expo\/src\/winter\/fetch\//;
+
+/** Which modules the Hermes bundle holds, read from its source map. */
+function checkHermesBundle(outDir) {
+  const jsDir = path.join(outDir, '_expo/static/js/android');
+  const bundle = fs.readdirSync(jsDir).find((name) => name.endsWith('.hbc'));
+  if (!bundle || !fs.existsSync(path.join(jsDir, `${bundle}.map`))) {
+    console.error('android bundle: no Hermes bundle with a source map was written');
+    return false;
+  }
+  const { sources } = JSON.parse(fs.readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8'));
+  const rejecting = sources.filter((source) => REJECTING_FETCH.test(source));
+  console.log(`android bundle: ${fs.statSync(path.join(jsDir, bundle)).size} bytes of Hermes bytecode`);
+  if (rejecting.length > 0) {
+    console.error(
+      `android bundle: it still holds Expo's fetch (${rejecting.join(', ')}), which cannot send a picked file: is EXPO_PUBLIC_USE_RN_FETCH=1 in .env?`,
+    );
+    return false;
+  }
+  return true;
+}
+
 /** Android is the first platform: its Hermes bundle must build too (no APK can be built here). */
 function androidBundle() {
   // A folder of this run's own, so two runs on one machine do not write over each other.
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-android-export-'));
   try {
-    return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
-      CI: '1',
-      EXPO_OFFLINE: '1',
-    });
+    const built = run(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir],
+      { CI: '1', EXPO_OFFLINE: '1' },
+    );
+    return built && checkHermesBundle(outDir);
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }
