@@ -27,14 +27,79 @@ export function isJsonMediaType(mediaType: string): boolean {
 
 const LATIN1_NAMES = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii', 'iso_8859-1']);
 const UTF8_NAMES = new Set(['utf-8', 'utf8']);
+// Turkish pages come in windows-1254 or ISO-8859-9, which the encoding standard reads alike. Expo's
+// native TextDecoder knows only UTF-8, so these are decoded here on every platform.
+const TURKISH_NAMES = new Set([
+  'windows-1254',
+  'cp1254',
+  'x-cp1254',
+  'iso-8859-9',
+  'iso8859-9',
+  'iso88599',
+  'iso_8859-9',
+  'iso_8859-9:1989',
+  'iso-ir-148',
+  'latin5',
+  'l5',
+  'csisolatin5',
+]);
 
-export function decodeLatin1(bytes: Uint8Array): string {
+/** windows-1254 where it differs from Latin-1: the C1 range and the six Turkish letters. */
+const WINDOWS_1254: Readonly<Record<number, number>> = {
+  0x80: 0x20ac,
+  0x82: 0x201a,
+  0x83: 0x0192,
+  0x84: 0x201e,
+  0x85: 0x2026,
+  0x86: 0x2020,
+  0x87: 0x2021,
+  0x88: 0x02c6,
+  0x89: 0x2030,
+  0x8a: 0x0160,
+  0x8b: 0x2039,
+  0x8c: 0x0152,
+  0x91: 0x2018,
+  0x92: 0x2019,
+  0x93: 0x201c,
+  0x94: 0x201d,
+  0x95: 0x2022,
+  0x96: 0x2013,
+  0x97: 0x2014,
+  0x98: 0x02dc,
+  0x99: 0x2122,
+  0x9a: 0x0161,
+  0x9b: 0x203a,
+  0x9c: 0x0153,
+  0x9f: 0x0178,
+  0xd0: 0x011e, // Ğ
+  0xdd: 0x0130, // İ
+  0xde: 0x015e, // Ş
+  0xf0: 0x011f, // ğ
+  0xfd: 0x0131, // ı
+  0xfe: 0x015f, // ş
+};
+
+const WINDOWS_1254_TABLE = Uint16Array.from({ length: 256 }, (_, byte) => WINDOWS_1254[byte] ?? byte);
+
+/** Code units to text a few thousand at a time: Hermes is not safe with tens of thousands of arguments. */
+const UNITS_PER_CALL = 4096;
+
+function textOf(units: Uint8Array | Uint16Array): string {
   let out = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  for (let i = 0; i < units.length; i += UNITS_PER_CALL) {
+    out += String.fromCharCode.apply(null, units.subarray(i, i + UNITS_PER_CALL) as unknown as number[]);
   }
   return out;
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  return textOf(bytes);
+}
+
+export function decodeWindows1254(bytes: Uint8Array): string {
+  const units = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) units[i] = WINDOWS_1254_TABLE[bytes[i]!]!;
+  return textOf(units);
 }
 
 /**
@@ -53,8 +118,8 @@ export function decodeUtf8Fallback(input: Uint8Array): string {
     } else {
       units.push(cp);
     }
-    if (units.length > 0x4000) {
-      out += String.fromCharCode(...units);
+    if (units.length >= UNITS_PER_CALL) {
+      out += String.fromCharCode.apply(null, units);
       units.length = 0;
     }
   };
@@ -102,7 +167,7 @@ export function decodeUtf8Fallback(input: Uint8Array): string {
     }
   }
   if (needed !== 0) push(0xfffd);
-  out += String.fromCharCode(...units);
+  out += String.fromCharCode.apply(null, units);
   return out;
 }
 
@@ -119,6 +184,7 @@ export function decodeResponseBody(bytes: Uint8Array, contentType: string | null
   const declared = charsetOf(contentType);
   const charset = declared ?? (isJsonMediaType(mediaTypeOf(contentType)) ? 'utf-8' : 'iso-8859-1');
   if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  if (TURKISH_NAMES.has(charset)) return decodeWindows1254(bytes);
   if (UTF8_NAMES.has(charset)) return decodeWith('utf-8', bytes) ?? decodeUtf8Fallback(bytes);
   // Any other declared charset: the platform's decoder, else byte-for-byte.
   return decodeWith(charset, bytes) ?? decodeLatin1(bytes);
