@@ -3,6 +3,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useCloseOnBack } from './systemBack';
 import { iconButtonTouch } from './touchTarget';
 
 export interface FieldButtonProps {
@@ -82,6 +83,8 @@ export function DropDown<T extends string>({
   // end of it takes its items off the screen, even when it has been opened meanwhile (a tap in the
   // form's first moment, or right after a choice). So each opening mounts a menu of its own.
   const [opening, setOpening] = useState(0);
+  // Paper's menu lets the back press on to the screen, which would leave the form or close the sheet.
+  useCloseOnBack(open, () => setOpen(false));
   return (
     // The menu's own box around the anchor takes no width; this one gives it the row's rest.
     <View style={styles.dropDown}>

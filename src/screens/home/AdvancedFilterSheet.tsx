@@ -6,6 +6,8 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Button, Chip, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +15,7 @@ import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/Clearable
 import { TOOLKIT_LOCALE } from '../../shell/locale';
 import { KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
 import { TextFieldController } from '../../ui/textFieldController';
+import { BackPressStack, ModalBackContext } from '../../ui/systemBack';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { useHomeMotion, type HomeMotionModule } from './motion/homeMotionLoader';
 import {
@@ -99,6 +102,8 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
   const [draft, setDraft] = useState<AdvancedFilterDraft>(() => draftFrom(initial));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The sheet is a window of its own: back reaches only onRequestClose, which asks an open menu first.
+  const [backStack] = useState(() => new BackPressStack());
   const [contentWidth, setContentWidth] = useState(
     () => Math.min(window.width, MAX_SHEET_WIDTH) - 2 * PADDING,
   );
@@ -124,12 +129,14 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
       transparent
       animationType="slide"
       visible
-      onRequestClose={onDismiss}
+      onRequestClose={() => {
+        if (!backStack.pressBack()) onDismiss();
+      }}
       // Edge to edge, like the app's own window: the insets below keep content clear of the bars.
       statusBarTranslucent
       navigationBarTranslucent
     >
-      <SheetRoot style={styles.fill}>
+      <SheetWindowRoot root={SheetRoot} backStack={backStack}>
         {/* Menus of the sheet open inside its window, not behind it. */}
         <Portal.Host>
           <View style={[styles.fill, styles.bottom, { paddingTop: insets.top + 24 }]}>
@@ -304,8 +311,22 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
             </Suspense>
           )}
         </Portal.Host>
-      </SheetRoot>
+      </SheetWindowRoot>
     </Modal>
+  );
+}
+
+/** The sheet window's root; what opens inside it closes first on back. */
+function SheetWindowRoot(props: {
+  root: React.ComponentType<{ style?: StyleProp<ViewStyle>; children?: React.ReactNode }>;
+  backStack: BackPressStack;
+  children: React.ReactNode;
+}) {
+  const Root = props.root;
+  return (
+    <ModalBackContext.Provider value={props.backStack}>
+      <Root style={styles.fill}>{props.children}</Root>
+    </ModalBackContext.Provider>
   );
 }
 
