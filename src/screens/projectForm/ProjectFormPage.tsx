@@ -79,6 +79,8 @@ function ProjectFormScreen({
       navigation.dispatch(data.action);
       return;
     }
+    // A save under way ends by closing the form itself, with its result: back waits, like the arrow.
+    if (state._isSubmitting) return;
     void state._confirmDiscardIfNeeded().then((mayLeave) => {
       if (!mayLeave || !state.mounted || leaving.current) return;
       leaving.current = true;
