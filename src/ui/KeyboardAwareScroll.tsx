@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   LayoutAnimation,
@@ -16,7 +16,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // Android 15+ draws edge to edge: the window keeps its size under the keyboard, so every screen and
 // dialog with text fields moves its own content out of the keyboard's way.
@@ -62,6 +62,36 @@ export function revealOffset(
   return Math.abs(next - view.offset) < 1 ? null : next;
 }
 
+/**
+ * The rows of an area (from measureInWindow) that a keyboard whose top edge is `keyboardTop` (the
+ * show event's screenY, counted from the top of the screen) covers. Android measures the area from
+ * below the status bar, so its height, `statusBarHeight`, is added back; iOS measures both alike.
+ */
+export function keyboardOverlap(
+  area: { y: number; height: number },
+  keyboardTop: number,
+  statusBarHeight: number,
+): number | null {
+  const overlap = area.y + statusBarHeight + area.height - keyboardTop;
+  if (!Number.isFinite(overlap)) return null;
+  return Math.max(Math.min(overlap, area.height), 0);
+}
+
+/**
+ * How far the keyboard reaches above the bottom inset. Android reports its height less the system
+ * bars already; iOS counts from the bottom of the screen.
+ */
+export function keyboardAboveInset(keyboardHeight: number, bottomInset: number): number {
+  return Math.max(Platform.OS === 'android' ? keyboardHeight : keyboardHeight - bottomInset, 0);
+}
+
+/** Where Android's measureInWindow starts: below the status bar, the top inset. */
+function useMeasureOrigin(): number {
+  // Without a safe-area provider (some tests) there is no bar to account for.
+  const insets = useContext(SafeAreaInsetsContext);
+  return Platform.OS === 'android' ? (insets?.top ?? 0) : 0;
+}
+
 const SHOW_EVENT = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
 const HIDE_EVENT = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
 
@@ -96,7 +126,7 @@ export function useDialogKeyboardLift(): ViewStyle {
   // Paper keeps a dialog this far from the top and bottom on Android, not elsewhere.
   const edge = Math.max(Platform.OS === 'android' ? 44 : 0, DIALOG_GAP);
   // Paper's modal already stands clear of the bottom inset, which the keyboard covers.
-  const lift = Math.max(keyboard - insets.bottom, 0);
+  const lift = keyboardAboveInset(keyboard, insets.bottom);
   if (lift === 0) return { maxHeight: Math.max(room - 2 * edge, 0) };
   return {
     marginBottom: lift + DIALOG_GAP,
@@ -168,7 +198,8 @@ export function KeyboardAwareScroll({
   const frameRef = useRef<View>(null);
   const viewport = useRef({ offset: 0, height: 0 });
   const keyboardShown = useRef(false);
-  const [keyboardOverlap, setKeyboardOverlap] = useState(0);
+  const [keyboardPadding, setKeyboardPadding] = useState(0);
+  const measureOrigin = useMeasureOrigin();
 
   const reveal = useCallback(async () => {
     // Also the way out on web, whose TextInput.State has no currentlyFocusedInput.
@@ -191,10 +222,10 @@ export function KeyboardAwareScroll({
       const keyboardTop = event.endCoordinates.screenY;
       if (!inDialog) {
         frameRef.current?.measureInWindow((_x, y, _width, height) => {
-          const overlap = y + height - keyboardTop;
-          if (!Number.isFinite(overlap)) return;
+          const overlap = keyboardOverlap({ y, height }, keyboardTop, measureOrigin);
+          if (overlap === null) return;
           animateLike(event);
-          setKeyboardOverlap(Math.max(Math.min(overlap, height), 0));
+          setKeyboardPadding(overlap);
         });
       }
       void reveal();
@@ -202,13 +233,13 @@ export function KeyboardAwareScroll({
     const hidden = Keyboard.addListener(HIDE_EVENT, (event) => {
       keyboardShown.current = false;
       animateLike(event);
-      setKeyboardOverlap(0);
+      setKeyboardPadding(0);
     });
     return () => {
       shown.remove();
       hidden.remove();
     };
-  }, [inDialog, reveal]);
+  }, [inDialog, reveal, measureOrigin]);
 
   const handleLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
@@ -255,7 +286,7 @@ export function KeyboardAwareScroll({
     <View
       ref={frameRef}
       collapsable={false}
-      style={[styles.fill, containerStyle, { paddingBottom: keyboardOverlap }]}
+      style={[styles.fill, containerStyle, { paddingBottom: keyboardPadding }]}
     >
       {scroll}
     </View>

@@ -13,7 +13,7 @@ import { Button, Chip, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
 import { TOOLKIT_LOCALE } from '../../shell/locale';
-import { KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
+import { keyboardAboveInset, KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
 import { TextFieldController } from '../../ui/textFieldController';
 import { BackPressStack, ModalBackContext } from '../../ui/systemBack';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
@@ -96,7 +96,7 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   // The sheet keeps clear of the bottom inset, which the keyboard covers.
-  const keyboardLift = Math.max(useKeyboardHeight() - insets.bottom, 0);
+  const keyboardLift = keyboardAboveInset(useKeyboardHeight(), insets.bottom);
   const actionsRef = useRef<View>(null);
   const [controllers] = useState(() => controllersFor(initial.textFilters));
   const [draft, setDraft] = useState<AdvancedFilterDraft>(() => draftFrom(initial));
