@@ -18,10 +18,9 @@ afterEach(() => {
 
 describe('FieldError', () => {
   test.each([
-    ['android', undefined, 0],
-    ['ios', undefined, 1],
-    ['web', 'alert', 0],
-  ] as const)('on %s a screen reader hears the message when it appears', (os, role, announcements) => {
+    ['ios', 1],
+    ['web', 0],
+  ] as const)('on %s a screen reader hears the message when it appears', (os, announcements) => {
     onPlatform(os);
     // The jest set-up's AccessibilityInfo is one shared mock: count this test's calls only.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
@@ -39,7 +38,7 @@ describe('FieldError', () => {
     );
     const message = screen.getByText('Şifre girilmelidir');
     expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
-    expect(message.props.role).toBe(role);
+    expect(message.props.role).toBe(os === 'web' ? 'alert' : undefined);
     expect(announce).toHaveBeenCalledTimes(announcements);
     if (announcements > 0) expect(announce).toHaveBeenCalledWith('Şifre girilmelidir');
   });

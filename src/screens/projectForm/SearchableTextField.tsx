@@ -14,6 +14,7 @@ import { Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 import { argbToHex } from '../../shell/theme';
 import { ClearableTextField } from '../../ui/ClearableTextField';
 import { FieldError } from '../../ui/FieldError';
+import { LiveRegion, textLiveRegion } from '../../ui/LiveRegion';
 import type { TextFieldController } from '../../ui/textFieldController';
 import { BUTTON_HIT_SLOP, MIN_TOUCH_SIZE } from '../../ui/touchTarget';
 import {
@@ -82,14 +83,18 @@ export function SearchableTextField({
         )
       )}
       {add !== undefined && search.canAdd(fieldKey, controller.text) && <AddButton add={add} />}
-      {fieldKey === CHASSIS_FIELD && search.chassisNotFound && (
-        <Text
-          variant="bodySmall"
-          style={[styles.note, { color: argbToHex(CHASSIS_NOT_FOUND_COLOR) }]}
-          accessibilityLiveRegion="polite"
-        >
-          {CHASSIS_NOT_FOUND_TEXT}
-        </Text>
+      {fieldKey === CHASSIS_FIELD && (
+        <LiveRegion>
+          {search.chassisNotFound && (
+            <Text
+              variant="bodySmall"
+              style={[styles.note, { color: argbToHex(CHASSIS_NOT_FOUND_COLOR) }]}
+              accessibilityLiveRegion={textLiveRegion()}
+            >
+              {CHASSIS_NOT_FOUND_TEXT}
+            </Text>
+          )}
+        </LiveRegion>
       )}
     </View>
   );
