@@ -34,6 +34,12 @@ const DISMISS_TRANSITION = { duration: 300, easing: Easing.inOut(Easing.ease) };
 // The slide of a released card, as a critically damped spring of 200 ms.
 const SLIDE_ANIMATION = { duration: 200, dampingRatio: 1 };
 const SIZE_TRANSITION = { duration: 180, easing: Easing.inOut(Easing.ease) };
+/**
+ * The longest pause between the two taps of a double tap: Android's own double-tap timeout. The
+ * gesture library waits 200 ms on Android (500 on the web), which misses double taps at an
+ * ordinary pace.
+ */
+export const DOUBLE_TAP_MAX_DELAY_MS = 300;
 
 /** Swipe right to edit (blue, pencil), left to delete (red, bin); a double tap toggles. */
 export const SwipeFrame = forwardRef<SwipeFrameHandle, SwipeFrameProps>(function SwipeFrame(
@@ -58,6 +64,7 @@ export const SwipeFrame = forwardRef<SwipeFrameHandle, SwipeFrameProps>(function
     () =>
       Gesture.Tap()
         .numberOfTaps(2)
+        .maxDelay(DOUBLE_TAP_MAX_DELAY_MS)
         .runOnJS(true)
         .withTestId(`double-tap-${cardKey}`)
         .onStart(() => latest.current.onDoubleTap()),
