@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage } from '../screens/home/HomePage';
@@ -26,6 +26,9 @@ export interface MyAppProps {
 export function MyApp({ isLoggedIn }: MyAppProps): React.JSX.Element {
   return (
     <GestureRoot style={styles.root}>
+      {/* Dark icons on the light app bar. The first entry of React Native's status bar stack: what a
+          picker sets while it is open is undone to this when it closes. */}
+      <StatusBar barStyle="dark-content" />
       <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <PaperProvider theme={appTheme}>
           <NavigationContainer
