@@ -1,6 +1,6 @@
 import { ApiConfig } from '../services/apiConfig';
 import { installFakePlatform, jsonResponse } from '../testing/fakePlatform';
-import { decideIsLoggedIn } from './startUp';
+import { decideIsLoggedIn, SILENT_LOGIN_AT_START_MS } from './startUp';
 
 type Token = 'present' | 'empty' | 'absent';
 
@@ -62,5 +62,23 @@ describe('the start-up decision', () => {
     };
     preferences.getString = preferences.getBool as never;
     await expect(decideIsLoggedIn()).resolves.toBe(false);
+  });
+
+  test('a silent re-login that takes too long gives way to the login screen', async () => {
+    jest.useFakeTimers();
+    try {
+      const platform = await arrange(true, 'absent', 'ok');
+      platform.http.respond(() => new Promise(() => {}));
+      let decision: boolean | undefined;
+      void decideIsLoggedIn().then((loggedIn) => (decision = loggedIn));
+      await jest.advanceTimersByTimeAsync(SILENT_LOGIN_AT_START_MS - 1);
+      expect(decision).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(decision).toBe(false);
+      // The splash waits seconds, not the request's 30.
+      expect(SILENT_LOGIN_AT_START_MS).toBeLessThanOrEqual(10_000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
