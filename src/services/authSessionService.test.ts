@@ -56,13 +56,13 @@ describe('loginWithCredentials', () => {
     expect(result).toEqual({ errorMessage: 'Bağlantı hatası oluştu.', success: false });
   });
 
-  test('a store that throws reads "Bağlantı hatası oluştu."', async () => {
+  test('a store that throws says the session could not be kept, not that the connection failed', async () => {
     const { secureStore } = installFakePlatform(() => jsonResponse(200, tokens));
     secureStore.setItem = async () => {
       throw new Error('keystore unavailable');
     };
     const result = await AuthSessionService.loginWithCredentials('u', 'p', false);
-    expect(result).toEqual({ errorMessage: LoginMessages.connection, success: false });
+    expect(result).toEqual({ errorMessage: 'Oturum bilgileri cihazda saklanamadı.', success: false });
   });
 
   test('remember-me on stores tokens and credentials, each in its store', async () => {

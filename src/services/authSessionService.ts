@@ -31,6 +31,8 @@ type ProtectedKey =
 
 export const LoginMessages = {
   connection: 'Bağlantı hatası oluştu.',
+  /** The phone's protected store (Android Keystore) refused the session. */
+  storeFailed: 'Oturum bilgileri cihazda saklanamadı.',
   unexpectedReply: 'Beklenmeyen giriş yanıtı alındı.',
   noAccess: 'Access token alınamadı.',
   noRefresh: 'Refresh token alınamadı.',
@@ -94,13 +96,19 @@ export class AuthSessionService {
 
       const { preferences, secureStore } = AppPlatform;
       const write = (change: () => Promise<void>) => AuthSessionService._writeFor(generation, change);
-      const stored =
-        (await write(() => secureStore.setItem(SessionKeys.accessToken, access))) &&
-        (await write(() => secureStore.setItem(SessionKeys.refreshToken, refresh))) &&
-        (await write(() => preferences.setBool(SessionKeys.rememberMe, rememberMe))) &&
-        (!rememberMe ||
-          ((await write(() => preferences.setString(SessionKeys.rememberedUsername, username))) &&
-            (await write(() => secureStore.setItem(SessionKeys.rememberedPassword, password)))));
+      let stored: boolean;
+      try {
+        stored =
+          (await write(() => secureStore.setItem(SessionKeys.accessToken, access))) &&
+          (await write(() => secureStore.setItem(SessionKeys.refreshToken, refresh))) &&
+          (await write(() => preferences.setBool(SessionKeys.rememberMe, rememberMe))) &&
+          (!rememberMe ||
+            ((await write(() => preferences.setString(SessionKeys.rememberedUsername, username))) &&
+              (await write(() => secureStore.setItem(SessionKeys.rememberedPassword, password)))));
+      } catch {
+        // The backend said yes; the phone could not keep the answer. Not a connection fault.
+        return LoginResult.failure(LoginMessages.storeFailed);
+      }
       // The session was cleared meanwhile: what was written before is cleared with it.
       if (!stored) return LoginResult.failure(LoginMessages.connection);
       if (!rememberMe) await AuthSessionService.clearRememberedCredentials();
