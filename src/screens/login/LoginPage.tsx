@@ -257,7 +257,8 @@ const styles = StyleSheet.create({
   rememberMeLabel: { flexShrink: 1, marginLeft: 4 },
   loginSlot: { marginTop: 16, minHeight: 52, justifyContent: 'center', alignItems: 'stretch' },
   loginButton: { borderRadius: 12 },
-  loginContent: { height: 52 },
+  // At least 52 high: a large font scale grows the button instead of clipping its label.
+  loginContent: { minHeight: 52 },
   loginLabel: { fontWeight: 'bold', fontSize: 16 },
   signUpRow: {
     flexDirection: 'row',
