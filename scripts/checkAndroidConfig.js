@@ -7,6 +7,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const root = path.join(__dirname, '..');
+const { SIGNING_KEYS } = require('../plugins/withReleaseSigning');
 
 const EXPECTED_PACKAGE = 'com.torvek.projetakip';
 
@@ -295,6 +296,67 @@ function checkGradle(projectDir, config, failures) {
   }
 }
 
+/** The text inside the braces of the first block `name {` found after `from`, or null. */
+function blockOf(text, name, from = 0) {
+  const start = text.slice(from).search(new RegExp(`\\b${name}\\s*\\{`));
+  if (start < 0) return null;
+  const open = text.indexOf('{', from + start);
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth += 1;
+    else if (text[i] === '}' && (depth -= 1) === 0) return { body: text.slice(open + 1, i), end: i };
+  }
+  return null;
+}
+
+/**
+ * (d) Release builds: signed with the upload key read from outside the repository (never the debug
+ * key), stopping without it; R8 stays off, since nothing here can run a minified build.
+ */
+function checkReleaseBuild(projectDir, failures) {
+  const gradle = fs.readFileSync(path.join(projectDir, 'android/app/build.gradle'), 'utf8');
+  const buildTypes = blockOf(gradle, 'buildTypes');
+  const release = buildTypes && blockOf(buildTypes.body, 'release');
+  const signing = blockOf(gradle, 'signingConfigs');
+  const releaseSigning = signing && blockOf(signing.body, 'release');
+  if (!release) {
+    failures.push('android/app/build.gradle has no release build type');
+  } else if (!/^\s*signingConfig\s+signingConfigs\.release\s*$/m.test(release.body)) {
+    failures.push(
+      'the release build type is not signed with signingConfigs.release (the template signs it with the debug key): plugins/withReleaseSigning.js',
+    );
+  }
+  if (!releaseSigning) {
+    failures.push('android/app/build.gradle has no release signing config: plugins/withReleaseSigning.js');
+  } else {
+    for (const key of SIGNING_KEYS) {
+      if (!releaseSigning.body.includes(`signingValue('${key}')`)) {
+        failures.push(
+          `the release signing config does not read ${key} from Gradle properties or the environment`,
+        );
+      }
+    }
+    if (/\b(storeFile|storePassword|keyAlias|keyPassword)\s+(file\()?['"]/.test(releaseSigning.body)) {
+      failures.push('the release signing config holds a literal key store or password');
+    }
+  }
+  if (!/gradle\.taskGraph\.whenReady[\s\S]*signingConfigs\.release\.storeFile == null/.test(gradle)) {
+    failures.push('a release build without the upload key would not stop: plugins/withReleaseSigning.js');
+  }
+  const properties = fs.readFileSync(path.join(projectDir, 'android/gradle.properties'), 'utf8');
+  if (/^\s*android\.enableMinifyInReleaseBuilds\s*=\s*true\s*$/m.test(properties)) {
+    failures.push(
+      'R8 (android.enableMinifyInReleaseBuilds) is on, but no minified build has been tried on a device',
+    );
+  }
+  const tracked = spawnSync('git', ['ls-files', '--', '*.jks', '*.keystore', '*.p12', '*.pfx'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const keyFiles = tracked.status === 0 ? tracked.stdout.split('\n').filter(Boolean) : [];
+  if (keyFiles.length > 0) failures.push(`key stores are committed: ${keyFiles.join(', ')}`);
+}
+
 function checkLauncherIcons(projectDir, failures) {
   const res = path.join(projectDir, 'android/app/src/main/res');
   for (const density of DENSITIES) {
@@ -343,7 +405,10 @@ async function main() {
     await checkManifest(projectDir, failures);
     checkGradle(projectDir, config, failures);
     checkLauncherIcons(projectDir, failures);
-    console.log(`${failures.length > before ? 'FAIL' : 'ok  '} manifest, build.gradle and launcher icons`);
+    checkReleaseBuild(projectDir, failures);
+    console.log(
+      `${failures.length > before ? 'FAIL' : 'ok  '} manifest, build.gradle, release signing and launcher icons`,
+    );
     return finish();
   } finally {
     fs.rmSync(tmpDir, { recursive: true, force: true });
