@@ -1,6 +1,8 @@
 import React, { Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import {
+  BackHandler,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -123,18 +125,10 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
   const validRange = pickerValidRange(now);
 
   return (
-    <Modal
-      // The browser draws the window as a dialog of its own; it bears the sheet's name.
-      aria-label={SheetTexts.title}
-      transparent
-      animationType="slide"
-      visible
-      onRequestClose={() => {
+    <SheetWindow
+      onBack={() => {
         if (!backStack.pressBack()) onDismiss();
       }}
-      // Edge to edge, like the app's own window: the insets below keep content clear of the bars.
-      statusBarTranslucent
-      navigationBarTranslucent
     >
       <SheetWindowRoot root={SheetRoot} backStack={backStack}>
         {/* Menus of the sheet open inside its window, not behind it. */}
@@ -312,7 +306,52 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
           )}
         </Portal.Host>
       </SheetWindowRoot>
+    </SheetWindow>
+  );
+}
+
+/**
+ * The sheet's window. A React Native Modal is a window of its own, which on Android hears nothing of
+ * the keyboard (its events come from the activity's window) and, edge to edge, does not shrink for
+ * it either: the sheet's fields and "Uygula" would stay under the keyboard. So on Android the sheet
+ * is drawn over the app in the app's own window and takes the system back there; the home screen
+ * hides itself from screen readers meanwhile. Elsewhere it is a Modal.
+ */
+function SheetWindow({ onBack, children }: { onBack: () => void; children: React.ReactNode }) {
+  if (Platform.OS === 'android') return <InAppSheetWindow onBack={onBack}>{children}</InAppSheetWindow>;
+  return (
+    <Modal
+      // The browser draws the window as a dialog of its own; it bears the sheet's name.
+      aria-label={SheetTexts.title}
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={onBack}
+      // Edge to edge, like the app's own window: the insets below keep content clear of the bars.
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      {children}
     </Modal>
+  );
+}
+
+function InAppSheetWindow({ onBack, children }: { onBack: () => void; children: React.ReactNode }) {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} testID="filter-sheet-window">
+        {children}
+      </View>
+    </Portal>
   );
 }
 

@@ -1,5 +1,13 @@
 import React, { Suspense, useCallback } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../../shell/appInfo';
@@ -67,7 +75,12 @@ export function HomePage({ navigator, now }: HomePageProps): React.JSX.Element {
   const sheet = state._advancedFilterSheet;
 
   return (
-    <SafeAreaView style={styles.page} edges={['left', 'right']}>
+    <SafeAreaView
+      style={styles.page}
+      edges={['left', 'right']}
+      // On Android the filter sheet is drawn over this screen in the same window: TalkBack stays in it.
+      importantForAccessibility={sheet !== null && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'}
+    >
       <Appbar.Header style={{ backgroundColor: barColour }}>
         <Appbar.Content title={APP_TITLE} titleStyle={styles.title} />
         <Appbar.Action

@@ -21,6 +21,13 @@ const liveRegions = () =>
     (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
   );
 
+/** Whether the live regions drawn now are the very views drawn before (compared as booleans: a
+ * failing comparison of the views would print the whole tree). */
+const sameRegions = (before: readonly unknown[]) => {
+  const now = liveRegions();
+  return now.length === before.length && now.every((region, at) => region === before[at]);
+};
+
 test('a field error appears, changes and goes inside one live region that stays mounted', () => {
   const draw = (message: string | null) => (
     <PaperProvider theme={appTheme}>
@@ -32,15 +39,15 @@ test('a field error appears, changes and goes inside one live region that stays 
   expect(region).toBeDefined();
 
   view.rerender(draw('Şifre girilmelidir'));
-  expect(liveRegions()).toEqual([region]);
+  expect(sameRegions([region])).toBe(true);
   expect(within(region!).getByText('Şifre girilmelidir')).toBeOnTheScreen();
 
   view.rerender(draw('Geçerli bir sayı girin'));
-  expect(liveRegions()).toEqual([region]);
+  expect(sameRegions([region])).toBe(true);
   expect(within(region!).getByText('Geçerli bir sayı girin')).toBeOnTheScreen();
 
   view.rerender(draw(null));
-  expect(liveRegions()).toEqual([region]);
+  expect(sameRegions([region])).toBe(true);
   expect(within(region!).queryByText(/./)).toBeNull();
 });
 
@@ -82,7 +89,7 @@ test("the chassis note is said in the chassis field's kept live region", async (
     await act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });
-    expect(liveRegions()).toEqual(before);
+    expect(sameRegions(before)).toBe(true);
     const note = screen.getByText(CHASSIS_NOT_FOUND_TEXT);
     expect(
       before.filter((region) => within(region).queryByText(CHASSIS_NOT_FOUND_TEXT) === note),

@@ -1,0 +1,98 @@
+jest.mock('react-native/Libraries/Utilities/Platform', () => require('../../testing/androidPlatform'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../testing/fakeBackHandler'));
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Keyboard, Modal, StyleSheet, type KeyboardEventListener } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appTheme } from '../../shell/theme';
+import { systemBackPress } from '../../testing/fakeBackHandler';
+import AdvancedFilterSheet from './AdvancedFilterSheet';
+import { noFilters, SortOptions } from './filterValues';
+
+// A phone with 3-button navigation: 24 dp of status bar, 48 of navigation bar.
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const idle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(500);
+  });
+
+async function renderSheet() {
+  const actions = { onApply: jest.fn(), onDismiss: jest.fn() };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme}>
+        <AdvancedFilterSheet
+          initial={noFilters()}
+          offeredStatuses={['Beklemede']}
+          now={new Date(2025, 5, 15)}
+          onApply={actions.onApply}
+          onClear={() => {}}
+          onDismiss={actions.onDismiss}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await idle();
+  return actions;
+}
+
+async function pressBack() {
+  act(() => {
+    systemBackPress();
+  });
+  await idle();
+}
+
+test.each([
+  ['Faturalandırıldı', 'Evet'],
+  ['Sıralama', SortOptions.nameAscending],
+])('back with the sheet\'s "%s" menu open closes only the menu, the draft kept', async (label, item) => {
+  const { onApply, onDismiss } = await renderSheet();
+  fireEvent.changeText(screen.getByLabelText('Müşteri Adı'), 'Ayşe');
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await idle();
+  expect(screen.getByLabelText(item)).toBeOnTheScreen();
+
+  await pressBack();
+  expect(screen.queryByLabelText(item)).toBeNull();
+  expect(onDismiss).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Uygula' }));
+  expect(onApply.mock.calls[0][0]).toMatchObject({ textFilters: { customer_name: 'Ayşe' } });
+
+  // With no menu open, back closes the sheet.
+  await pressBack();
+  expect(onDismiss).toHaveBeenCalledTimes(1);
+});
+
+test("the sheet is drawn in the app's window, which hears the keyboard, and stands on it", async () => {
+  const listeners: [string, KeyboardEventListener][] = [];
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+    listeners.push([name, listener]);
+    return { remove: () => {} } as unknown as ReturnType<typeof Keyboard.addListener>;
+  });
+  await renderSheet();
+  // A Modal is a window of its own, to which Android sends no keyboard events.
+  expect(screen.UNSAFE_queryAllByType(Modal).length).toBe(0);
+
+  // Android's keyboardDidShow: a height less the navigation bar, the top edge on the screen.
+  const endCoordinates = { screenX: 0, screenY: 844 - 48 - 300, width: 390, height: 300 };
+  act(() => {
+    for (const [name, listener] of listeners)
+      if (name === 'keyboardDidShow') listener({ endCoordinates } as never);
+  });
+  const sheet = StyleSheet.flatten(screen.getByTestId('filter-sheet').props.style);
+  // The sheet's content ends where the keyboard begins: 300 dp of keyboard over 48 of bar.
+  expect(sheet.marginBottom + sheet.paddingBottom).toBe(348);
+});
