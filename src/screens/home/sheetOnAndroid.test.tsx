@@ -6,10 +6,15 @@ import React from 'react';
 import { Keyboard, Modal, StyleSheet, type KeyboardEventListener } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { HomeNavigator } from '../../shell/navigation';
 import { appTheme } from '../../shell/theme';
 import { systemBackPress } from '../../testing/fakeBackHandler';
+import { settle, startFakeBackend } from '../../testing/fakeBackend';
+import { jsonResponse } from '../../testing/fakePlatform';
+import { inApp } from '../../testing/inApp';
 import AdvancedFilterSheet from './AdvancedFilterSheet';
 import { noFilters, SortOptions } from './filterValues';
+import { HomePage } from './HomePage';
 
 // A phone with 3-button navigation: 24 dp of status bar, 48 of navigation bar.
 const metrics = {
@@ -95,4 +100,44 @@ test("the sheet is drawn in the app's window, which hears the keyboard, and stan
   const sheet = StyleSheet.flatten(screen.getByTestId('filter-sheet').props.style);
   // The sheet's content ends where the keyboard begins: 300 dp of keyboard over 48 of bar.
   expect(sheet.marginBottom + sheet.paddingBottom).toBe(348);
+});
+
+test('while the sheet is open TalkBack reads only the sheet, not the home screen drawn under it', async () => {
+  jest.useRealTimers();
+  // The swipeable's own gestures complain in jest about mixed worklet callbacks.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const backend = startFakeBackend();
+  await backend.signIn({ access: 'access-1', refresh: 'refresh-1' });
+  backend.route(
+    'GET',
+    'projects/',
+    jsonResponse(200, { count: 1, next: null, previous: null, results: [{ id: 1, customer_name: 'Ayşe' }] }),
+  );
+  const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
+  render(inApp(<HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />));
+  await act(settle);
+  // The hidden subtree holding the home screen's own controls (icons are hidden anyway).
+  const hiddenHome = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        node.props.importantForAccessibility === 'no-hide-descendants' &&
+        node.findAll((inner) => inner.props.accessibilityLabel === 'Gelişmiş Filtreler').length > 0,
+    );
+  expect(hiddenHome().length).toBe(0);
+
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Gelişmiş Filtreler'));
+    await settle();
+  });
+  const apply = await screen.findByRole('button', { name: 'Uygula' });
+  expect(hiddenHome().length).toBeGreaterThan(0);
+  for (const home of hiddenHome()) expect(home.findAll((node) => node === apply).length).toBe(0);
+
+  await act(async () => {
+    systemBackPress();
+    await settle();
+  });
+  expect(screen.queryByRole('button', { name: 'Uygula' })).toBeNull();
+  expect(hiddenHome().length).toBe(0);
 });
