@@ -114,6 +114,62 @@ describe('body states', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  const pull = () => screen.UNSAFE_getByType(RefreshControl);
+
+  test.each([
+    ['the list', listPage([project(1)]), () => screen.getByLabelText(/^Müşteri 1/)],
+    [
+      'the error view',
+      jsonResponse(500, { detail: 'Sunucu hatası.' }),
+      () => screen.getByText('Sunucu hatası.'),
+    ],
+  ])('a pull keeps %s under its indicator until the reply', async (_name, first, shown) => {
+    await renderHome(first);
+    const held = heldReply(listPage([project(1), project(2)]));
+    backend.route('GET', 'projects/', held.reply);
+    await act(async () => {
+      pull().props.onRefresh();
+      await settle();
+    });
+    expect(shown()).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(pull().props.refreshing).toBe(true);
+
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+    expect(screen.getByText('2 sonuç')).toBeOnTheScreen();
+    expect(screen.queryByText('Sunucu hatası.')).toBeNull();
+    expect(pull().props.refreshing).toBe(false);
+  });
+
+  test('a failed pull shows its error; other loads still show the centred spinner', async () => {
+    await renderHome(listPage([project(1)]));
+    backend.route('GET', 'projects/', jsonResponse(500, { detail: 'Sunucu hatası.' }));
+    await act(async () => {
+      pull().props.onRefresh();
+      await settle();
+    });
+    expect(screen.getByText('Sunucu hatası.')).toBeOnTheScreen();
+    expect(pull().props.refreshing).toBe(false);
+
+    const held = heldReply(listPage([project(1)]));
+    backend.route('GET', 'projects/', held.reply);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+      await settle();
+    });
+    expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+    expect(screen.getByText('1 sonuç')).toBeOnTheScreen();
+  });
+});
+
 describe('the filter header', () => {
   test('clear-all shows only while a filter is active; the tune icon is red only with advanced filters', async () => {
     await renderHome(listPage([project(1)]));

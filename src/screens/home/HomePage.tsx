@@ -133,7 +133,8 @@ function HomeBody({
   const refreshControl = (
     <RefreshControl refreshing={state._isRefreshing} onRefresh={() => void state._refreshFromPull()} />
   );
-  if (state._isLoading) {
+  // A pull's load keeps the list (or the error view) under its own indicator.
+  if (state._isLoading && !state._isRefreshing) {
     return (
       <View style={styles.centred} testID="home-loading">
         <ActivityIndicator size="large" />

@@ -48,8 +48,6 @@ export interface AdvancedFilterSheetSession {
  * sheet, pull-to-refresh, snack bars, the project form and the project writes.
  */
 export class HomePageState extends HomeListState {
-  /** Pull-to-refresh's own indicator; the body's spinner follows `_isLoading`. */
-  _isRefreshing = false;
   _advancedFilterSheet: AdvancedFilterSheetSession | null = null;
   private readonly snackBars = new SnackBarSlot();
   private sheetClosed: Promise<void> | null = null;
@@ -134,15 +132,9 @@ export class HomePageState extends HomeListState {
     resolve?.();
   }
 
-  /** Pull-to-refresh: its indicator stays until the fetch has completed. */
-  async _refreshFromPull(): Promise<void> {
-    this.setState(() => {
-      this._isRefreshing = true;
-    });
-    await this._fetchProjects();
-    this.setState(() => {
-      this._isRefreshing = false;
-    });
+  /** Pull-to-refresh: the list and its indicator stay until the fetch has completed. */
+  _refreshFromPull(): Promise<void> {
+    return this._fetchProjects({ fromPull: true });
   }
 
   // Snack bars

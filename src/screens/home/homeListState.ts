@@ -72,6 +72,11 @@ async function clearSessionQuietly(): Promise<void> {
  */
 export class HomeListState extends ScreenState {
   _isLoading = true;
+  /**
+   * The running load is a pull's: the view keeps what it showed, with the pull's indicator,
+   * instead of swapping it for the centred spinner.
+   */
+  _isRefreshing = false;
   _errorMessage: string | null = null;
   _projects: readonly ProjectRecord[] = [];
   _selectedQuickStatuses: ReadonlySet<string> = new Set();
@@ -186,13 +191,18 @@ export class HomeListState extends ScreenState {
    * the page, an error or the session expiry has been applied; an outcome that a newer fetch
    * or the screen's removal has overtaken is dropped.
    */
-  async _fetchProjects(options: { readonly pageUrl?: string | null } = {}): Promise<void> {
+  async _fetchProjects(
+    options: { readonly pageUrl?: string | null; readonly fromPull?: boolean } = {},
+  ): Promise<void> {
     const generation = ++this.fetchGeneration;
     const isLatest = (): boolean => this.mounted && generation === this.fetchGeneration;
     const pageUrl = options.pageUrl?.trim() ? options.pageUrl : null;
+    const fromPull = options.fromPull === true;
     this.setState(() => {
       this._isLoading = true;
-      this._errorMessage = null;
+      this._isRefreshing = fromPull;
+      // A pull keeps the error view, with its indicator, until the reply replaces it.
+      if (!fromPull) this._errorMessage = null;
     });
 
     // The first fetch of the list takes over the request start-up sent already, if any.
@@ -250,7 +260,9 @@ export class HomeListState extends ScreenState {
       this._nextPageUrl = page.nextPageUrl;
       this._previousPageUrl = page.previousPageUrl;
       this._currentPage = this._readPageNumber(request.url);
+      this._errorMessage = null;
       this._isLoading = false;
+      this._isRefreshing = false;
     });
   }
 
@@ -260,6 +272,7 @@ export class HomeListState extends ScreenState {
     this.setState(() => {
       this._errorMessage = message;
       this._isLoading = false;
+      this._isRefreshing = false;
     });
   }
 

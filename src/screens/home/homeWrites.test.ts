@@ -293,18 +293,6 @@ describe('the filter sheet session', () => {
   });
 });
 
-test('pull-to-refresh keeps its indicator until the fetch completes', async () => {
-  const state = await shownScreen();
-  const held = heldReply(page(3));
-  backend.route('GET', 'projects/', held.reply);
-  const refreshing = state._refreshFromPull();
-  await settle();
-  expect(state._isRefreshing).toBe(true);
-  held.release();
-  await refreshing;
-  expect(state._isRefreshing).toBe(false);
-});
-
 test('"Ayarlar" only shows its snack bar', async () => {
   const state = await shownScreen();
   const before = backend.http.requests.length;
