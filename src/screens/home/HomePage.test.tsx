@@ -114,6 +114,28 @@ describe('body states', () => {
   });
 });
 
+describe('the pagination bar in the list', () => {
+  const EDGE = ['İlk sayfa', 'Son sayfa'];
+
+  test.each([
+    [389, false, '1/57'],
+    [390, true, '1/57'],
+    [619, true, '1/57'],
+    [620, true, 'Sayfa 1 / 57'],
+    // The list's column stops at 840, so the bar does too.
+    [1024, true, 'Sayfa 1 / 57'],
+  ])('a list %d wide shows edge buttons: %s, label %s', async (width, edgeButtons, label) => {
+    await renderHome(listPage([project(1)], { count: 57, next: `${LIST}?page=2` }));
+    fireEvent(screen.getByTestId('project-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } },
+    });
+    expect(EDGE.map((name) => screen.queryByRole('button', { name }) !== null)).toEqual(
+      EDGE.map(() => edgeButtons),
+    );
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+});
+
 describe('pull to refresh', () => {
   const pull = () => screen.UNSAFE_getByType(RefreshControl);
 

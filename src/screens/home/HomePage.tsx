@@ -1,4 +1,4 @@
-import React, { Suspense, useCallback } from 'react';
+import React, { Suspense, useCallback, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
@@ -15,6 +16,7 @@ import { rootNavigator, type HomeNavigator } from '../../shell/navigation';
 import { useScreenState } from '../../shell/useScreenState';
 import { AppSnackBar } from '../../ui/AppSnackBar';
 import { BUTTON_HIT_SLOP, iconButtonTouch } from '../../ui/touchTarget';
+import { contentColumn, contentWidthIn, useWideWindow } from '../../ui/windowWidths';
 import { advancedFilterSummary } from './filterSummary';
 import { HomePageState } from './HomePageState';
 import { PaginationBar } from './PaginationBar';
@@ -175,6 +177,13 @@ function ProjectList({
   const hasAdvancedFilters = state._hasAdvancedFilters();
   const hasAnyFilter = hasAdvancedFilters || state._selectedQuickStatuses.size > 0;
   const expandedKeys = state._expandedProjectKeys;
+  // Every item spans the list's content column; the bar's breakpoints are measured on it.
+  const [listWidth, setListWidth] = useState(0);
+  const itemWidth = contentWidthIn(listWidth);
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width),
+    [],
+  );
 
   const onToggleExpanded = useCallback((key: string) => state._toggleProjectExpanded(key), [state]);
   const onEdit = useCallback((project: ProjectRecord) => state._openProjectFormPage({ project }), [state]);
@@ -201,21 +210,20 @@ function ProjectList({
     switch (item.kind) {
       case 'pagination':
         return (
-          <View style={styles.item}>
-            <PaginationBar
-              totalCount={state._totalCount}
-              visibleCount={visible.length}
-              currentPage={state._currentPage}
-              totalPages={state._totalPages()}
-              previousPageUrl={state._previousPageUrl}
-              nextPageUrl={state._nextPageUrl}
-              isLoading={state._isLoading}
-              onFirst={onFirstPage}
-              onPrevious={onPreviousPage}
-              onNext={onNextPage}
-              onLast={onLastPage}
-            />
-          </View>
+          <PaginationBar
+            availableWidth={itemWidth}
+            totalCount={state._totalCount}
+            visibleCount={visible.length}
+            currentPage={state._currentPage}
+            totalPages={state._totalPages()}
+            previousPageUrl={state._previousPageUrl}
+            nextPageUrl={state._nextPageUrl}
+            isLoading={state._isLoading}
+            onFirst={onFirstPage}
+            onPrevious={onPreviousPage}
+            onNext={onNextPage}
+            onLast={onLastPage}
+          />
         );
       case 'summary':
         return hasAdvancedFilters ? (
@@ -260,8 +268,9 @@ function ProjectList({
         data={items}
         keyExtractor={(item) => item.key}
         renderItem={renderItem}
-        extraData={state.getVersion()}
+        extraData={`${state.getVersion()}:${itemWidth}`}
         refreshControl={refreshControl}
+        onLayout={onListLayout}
         alwaysBounceVertical
         contentContainerStyle={styles.listContent}
         initialNumToRender={6}
@@ -275,27 +284,31 @@ function ProjectList({
 
 function BottomActionBar({ state }: { state: HomePageState }): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  // A phone's add button takes the rest of the row; a wide window's buttons keep their size.
+  const wide = useWideWindow();
   return (
     <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
-      <Button
-        mode="contained"
-        icon="plus"
-        style={styles.newProject}
-        onPress={() => void state._openProjectFormPage()}
-        accessibilityLabel={HomePageTexts.newProject}
-        hitSlop={BUTTON_HIT_SLOP}
-      >
-        {HomePageTexts.newProject}
-      </Button>
-      <Button
-        mode="outlined"
-        icon="cog-outline"
-        onPress={() => state._openSettings()}
-        accessibilityLabel={HomePageTexts.settings}
-        hitSlop={BUTTON_HIT_SLOP}
-      >
-        {HomePageTexts.settings}
-      </Button>
+      <View style={[styles.bottomRow, wide && styles.bottomRowWide]}>
+        <Button
+          mode="contained"
+          icon="plus"
+          style={wide ? undefined : styles.newProject}
+          onPress={() => void state._openProjectFormPage()}
+          accessibilityLabel={HomePageTexts.newProject}
+          hitSlop={BUTTON_HIT_SLOP}
+        >
+          {HomePageTexts.newProject}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="cog-outline"
+          onPress={() => state._openSettings()}
+          accessibilityLabel={HomePageTexts.settings}
+          hitSlop={BUTTON_HIT_SLOP}
+        >
+          {HomePageTexts.settings}
+        </Button>
+      </View>
     </View>
   );
 }
@@ -308,20 +321,18 @@ const styles = StyleSheet.create({
   errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
   // Cards keep their own side margins; the other items take the same.
-  listContent: { paddingVertical: 12 },
-  item: { marginHorizontal: 12, marginBottom: 6 },
+  listContent: { ...contentColumn, paddingVertical: 12 },
   summary: { fontSize: 12, color: MUTED_GREY, marginHorizontal: 12, marginBottom: 6 },
   empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
   emptyText: { color: MUTED_GREY, textAlign: 'center' },
   bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     paddingHorizontal: 12,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E7EB',
     backgroundColor: '#FFFFFF',
   },
+  bottomRow: { ...contentColumn, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bottomRowWide: { justifyContent: 'flex-end' },
   newProject: { flex: 1 },
 });

@@ -11,6 +11,7 @@ const LABELS = ['İlk sayfa', 'Önceki sayfa', 'Sonraki sayfa', 'Son sayfa'] as 
 async function renderBar(width: number, overrides: Partial<PaginationBarProps> = {}) {
   const callbacks = { onFirst: jest.fn(), onPrevious: jest.fn(), onNext: jest.fn(), onLast: jest.fn() };
   const props: PaginationBarProps = {
+    availableWidth: width,
     totalCount: 57,
     visibleCount: 20,
     currentPage: 2,
@@ -28,9 +29,6 @@ async function renderBar(width: number, overrides: Partial<PaginationBarProps> =
   );
   // Lets the icon font's loading settle.
   await act(async () => {});
-  fireEvent(screen.getByText(/sonuç$/).parent!.parent!, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width, height: 56 } },
-  });
   return { ...view, callbacks, props };
 }
 

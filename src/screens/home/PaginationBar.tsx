@@ -1,9 +1,12 @@
-import React, { memo, useCallback, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { memo, useCallback, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { paginationBarModel, type PageButtonModel } from './paginationBarModel';
+import { CARD_MARGIN_H } from './projectCardStyles';
 
 export interface PaginationBarProps {
+  /** The width the list gives its items; the breakpoints are measured on it. */
+  availableWidth: number;
   totalCount: number;
   visibleCount: number;
   currentPage: number;
@@ -28,18 +31,16 @@ const TOOLTIPS = {
 const TOUCH_TARGET = 48;
 
 /**
- * The result count and the page buttons, the first item of the project list. It measures the
- * width it is given and draws what `paginationBarModel` works out for it.
+ * The result count and the page buttons, the first item of the project list. It draws what
+ * `paginationBarModel` works out for the width the list gives it.
  */
 function PaginationBarView(props: PaginationBarProps): React.JSX.Element {
-  const [width, setWidth] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const theme = useTheme();
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   // When the buttons do not fit, the rightmost ones are the ones in view.
   const keepRightEndInView = useCallback(() => scroller.current?.scrollToEnd({ animated: false }), []);
 
-  const model = paginationBarModel(width, props);
+  const model = paginationBarModel(props.availableWidth, props);
   const { compact, buttonSize, iconSize, buttons } = model;
   const slop = (TOUCH_TARGET - buttonSize) / 2;
   const button = (key: keyof typeof TOOLTIPS, icon: string, state: PageButtonModel, onPress: () => void) => (
@@ -56,8 +57,9 @@ function PaginationBarView(props: PaginationBarProps): React.JSX.Element {
   );
 
   return (
-    <View onLayout={onLayout} style={styles.host}>
+    <View style={styles.host}>
       <View
+        testID="pagination-bar"
         style={[
           styles.box,
           compact ? styles.boxCompact : styles.boxRegular,
@@ -134,12 +136,13 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderRadius: 12,
   },
-  boxCompact: { paddingLeft: 10, paddingRight: 2, marginHorizontal: 8, marginVertical: 4 },
+  // One side margin, the cards' own: the box is as wide as a card.
+  boxCompact: { paddingLeft: 10, paddingRight: 2, marginHorizontal: CARD_MARGIN_H, marginVertical: 4 },
   boxRegular: {
     paddingLeft: 16,
     paddingRight: 6,
     paddingVertical: 4,
-    marginHorizontal: 12,
+    marginHorizontal: CARD_MARGIN_H,
     marginVertical: 6,
   },
   summary: { flexShrink: 1 },

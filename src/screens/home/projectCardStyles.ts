@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { DOCUMENT_PANEL_WIDTH } from './cardLayout';
 
-const CARD_MARGIN_H = 12;
+/** The side margin of a card; the list's other items take the same. */
+export const CARD_MARGIN_H = 12;
 const CARD_MARGIN_V = 6;
 const CARD_RADIUS = 14;
 
