@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useDialogWidth } from '../../ui/windowWidths';
 
 const DELETE_DIALOG_TEXTS = {
   title: 'Projeyi sil',
@@ -17,9 +18,10 @@ export interface DeleteProjectDialogProps {
 /** The confirmation before a card's project is deleted; mounted only while it is asked. */
 export function DeleteProjectDialog({ onAnswer }: DeleteProjectDialogProps): React.JSX.Element {
   const texts = DELETE_DIALOG_TEXTS;
+  const width = useDialogWidth();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)}>
+      <Dialog visible onDismiss={() => onAnswer(false)} style={width}>
         <Dialog.Title>{texts.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{texts.body}</Text>

@@ -5,6 +5,7 @@ import { KeyboardAwareScroll, useDialogKeyboardLift } from '../../ui/KeyboardAwa
 import type { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
 import { FieldError } from '../../ui/FieldError';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
+import { useDialogWidth } from '../../ui/windowWidths';
 
 const ENDPOINT_DIALOG_TEXTS = {
   title: 'Kök Endpoint Ayarı',
@@ -30,9 +31,16 @@ export function EndpointSettingsDialog({
   useSyncExternalStore(dialog.subscribe, dialog.getVersion, dialog.getVersion);
   const texts = ENDPOINT_DIALOG_TEXTS;
   const keyboardLift = useDialogKeyboardLift();
+  const width = useDialogWidth();
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel} style={keyboardLift}>
+      <Dialog
+        visible
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={onCancel}
+        style={[width, keyboardLift]}
+      >
         <Dialog.Title>{texts.title}</Dialog.Title>
         <KeyboardAwareScroll inDialog>
           <Dialog.Content>

@@ -4,14 +4,16 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { cutShownMessage } from '../../services/shownMessage';
 import { BUTTON_HIT_SLOP, SHORT_BUTTON_HIT_SLOP } from '../../ui/touchTarget';
+import { useDialogWidth } from '../../ui/windowWidths';
 import { ProjectFormTexts, type ProjectFormPageState } from './ProjectFormPageState';
 
 export function DiscardChangesDialog({ state }: { state: ProjectFormPageState }): React.JSX.Element {
   const t = ProjectFormTexts;
+  const width = useDialogWidth();
   return (
     <Portal>
       {/* Tapping outside or the system back answers "stay". */}
-      <Dialog visible onDismiss={() => state._answerDiscardDialog(false)}>
+      <Dialog visible onDismiss={() => state._answerDiscardDialog(false)} style={width}>
         <Dialog.Title>{t.discardTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{t.discardText}</Text>
@@ -46,9 +48,10 @@ export function SaveErrorDialog({
   message: string;
 }): React.JSX.Element {
   const t = ProjectFormTexts;
+  const width = useDialogWidth();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => state._closeSaveErrorDialog()}>
+      <Dialog visible onDismiss={() => state._closeSaveErrorDialog()} style={width}>
         <Dialog.Title>{t.saveFailedTitle}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.scrollContent}>

@@ -9,6 +9,7 @@ import { useScreenState } from '../../shell/useScreenState';
 import { AppSnackBar } from '../../ui/AppSnackBar';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { iconButtonTouch } from '../../ui/touchTarget';
+import { contentColumn } from '../../ui/windowWidths';
 import { useBrowserBack } from './browserBack';
 import { ProjectDatePicker } from './ProjectDatePicker';
 import { DiscardChangesDialog, SaveErrorDialog } from './ProjectFormDialogs';
@@ -110,7 +111,7 @@ export function ProjectFormView({ state }: { state: ProjectFormPageState }): Rea
         />
         <Appbar.Content title={state._isEditMode ? t.editTitle : t.createTitle} />
       </Appbar.Header>
-      <KeyboardAwareScroll primaryRef={saveRef} contentContainerStyle={styles.content}>
+      <KeyboardAwareScroll primaryRef={saveRef} contentContainerStyle={[contentColumn, styles.content]}>
         <ProjectIdField state={state} />
         <StatusSection state={state} />
         <DetailFieldsGrid state={state} />

@@ -6,6 +6,7 @@ import { CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
 import { FieldError } from '../../ui/FieldError';
 import { ClearChoiceButton, DropDown } from '../../ui/ChoiceControls';
 import { BUTTON_HIT_SLOP, iconButtonTouch } from '../../ui/touchTarget';
+import { contentWidthIn } from '../../ui/windowWidths';
 import { Heading } from './formControls';
 import { DETAIL_FIELDS, PROJECT_ID_LABEL, type DetailField } from './projectFormFields';
 import type { ProjectFormPageState } from './ProjectFormPageState';
@@ -75,7 +76,7 @@ export function detailFieldWidth(available: number): number {
 /** The fourteen detail fields in two wrapping columns, one when the width is below 320. */
 export function DetailFieldsGrid({ state }: SectionProps): React.JSX.Element {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(() => Math.max(window.width - 2 * PAGE_PADDING, 0));
+  const [width, setWidth] = useState(() => Math.max(contentWidthIn(window.width) - 2 * PAGE_PADDING, 0));
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const fieldWidth = detailFieldWidth(width);
   return (
