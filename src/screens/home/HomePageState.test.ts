@@ -397,6 +397,22 @@ describe('filter actions', () => {
     expect(backend.http.requests.at(-1)?.url).toBe(`${LIST}?page=1`);
   });
 
+  test('the sheet offers one chip per status and keeps a chosen one the new page lacks', async () => {
+    const state = await shownScreen(
+      jsonResponse(200, [project(1, { status: 'BEKLEMEDE' }), project(2, { status: 'Beklemede' })]),
+    );
+    backend.route('GET', 'projects/', jsonResponse(200, [project(3, { status: 'Onaylandı' })]));
+    const first = state._openAdvancedFilterSheet();
+    expect(state._advancedFilterSheet?.offeredStatuses).toEqual(['BEKLEMEDE']);
+    state._applyAdvancedFilters({ ...state._filterValues(), statuses: new Set(['BEKLEMEDE']) });
+    await first;
+    await settle();
+    expect(backend.http.requests.at(-1)?.url).toBe(`${LIST}?status=beklemede&page=1`);
+
+    void state._openAdvancedFilterSheet();
+    expect(state._advancedFilterSheet?.offeredStatuses).toEqual(['BEKLEMEDE', 'Onaylandı']);
+  });
+
   test('the local pass works on the loaded page', async () => {
     const state = await shownScreen(
       jsonResponse(200, [project(1, { vehicle_brand: 'FORD' }), project(2, { vehicle_brand: 'Fiat' })]),

@@ -389,7 +389,7 @@ export class HomeListState extends ScreenState {
   }
 
   _availableStatuses(): string[] {
-    return availableStatuses(this._projects);
+    return availableStatuses(this._projects, this._selectedAdvancedStatuses);
   }
 
   /** Changes the filter fields only; callers run it inside setState. */

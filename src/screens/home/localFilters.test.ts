@@ -135,19 +135,42 @@ describe('hasAdvancedFilters', () => {
   });
 });
 
-test.each<[ProjectRecord[], string[]]>([
-  [[], []],
-  [
+describe('availableStatuses', () => {
+  const page = (...statuses: unknown[]): ProjectRecord[] => statuses.map((status) => ({ status }));
+
+  test.each<[string, ProjectRecord[], string[], string[]]>([
+    ['an empty page', [], [], []],
     [
-      { status: 'Onaylandı' },
-      { status: ' Beklemede ' },
-      {},
-      { status: 'Belirsiz' },
-      { status: 'Onaylandı' },
-      { status: 'beklemede' },
+      'one chip per folded status, labelled with its first spelling; blank and missing left out',
+      [...page('Onaylandı', ' Beklemede ', 'Belirsiz', 'ONAYLANDI', 'beklemede', 'onaylandi'), {}],
+      [],
+      ['Beklemede', 'Onaylandı'],
     ],
-    ['Beklemede', 'Onaylandı', 'beklemede'],
-  ],
-])('availableStatuses of %j is %j', (projects, expected) => {
-  expect(availableStatuses(projects)).toEqual(expected);
+    [
+      'Turkish letters and a dotted capital I fold alike',
+      page('EKSİK EVRAK', 'Eksik evrak', 'eksi\u0307k evrak', 'eksık evrak'),
+      [],
+      ['EKSİK EVRAK'],
+    ],
+    [
+      'an unknown status is offered as it is',
+      page('Arşivde', 'ARŞIVDE', 'Beklemede'),
+      [],
+      ['Arşivde', 'Beklemede'],
+    ],
+    [
+      'a chosen status keeps its spelling on the page',
+      page('BEKLEMEDE', 'Onaylandı'),
+      ['beklemede'],
+      ['beklemede', 'Onaylandı'],
+    ],
+    [
+      'a chosen status stays offered when the page has none of it',
+      page('Onaylandı'),
+      ['Eksik Evrak'],
+      ['Eksik Evrak', 'Onaylandı'],
+    ],
+  ])('%s', (_name, projects, chosen, expected) => {
+    expect(availableStatuses(projects, new Set(chosen))).toEqual(expected);
+  });
 });

@@ -3,6 +3,7 @@
 import { SortOptions, TEXT_FILTER_KEYS, type DateRange, type HomeFilterValues } from './filterValues';
 import {
   MissingTexts,
+  normalizeStatus,
   projectCustomerText,
   projectDate,
   projectInvoiced,
@@ -104,9 +105,26 @@ export function hasAdvancedFilters(filters: HomeFilterValues): boolean {
   );
 }
 
-/** The distinct statuses of the loaded page, sorted, without the missing-status text. */
-export function availableStatuses(projects: readonly ProjectRecord[]): string[] {
-  const statuses = new Set(projects.map(projectStatus));
-  statuses.delete(MissingTexts.status);
-  return [...statuses].sort();
+/**
+ * The statuses the filter sheet offers: one per status as the folding reads it, so that
+ * "BEKLEMEDE", "Beklemede" and "beklemede" (which filter alike) make one chip, labelled with
+ * the first spelling on the page. A chosen status keeps its own spelling, the one that is sent,
+ * and stays offered while chosen even when the page has none of it. Ordered by the folded form.
+ */
+export function availableStatuses(
+  projects: readonly ProjectRecord[],
+  chosen: ReadonlySet<string> = new Set(),
+): string[] {
+  const labels = new Map<string, string>();
+  for (const status of chosen) {
+    const folded = normalizeStatus(status);
+    if (folded !== '' && !labels.has(folded)) labels.set(folded, status);
+  }
+  for (const project of projects) {
+    const status = projectStatus(project);
+    if (status === MissingTexts.status) continue;
+    const folded = normalizeStatus(status);
+    if (!labels.has(folded)) labels.set(folded, status);
+  }
+  return [...labels.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, label]) => label);
 }
