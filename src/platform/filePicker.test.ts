@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { Platform } from 'react-native';
 import { pickPdfDocument } from './filePicker';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -64,5 +65,31 @@ describe('pickPdfDocument', () => {
   ])('%s gives null', async (_name, outcome) => {
     getDocument.mockImplementation(outcome);
     await expect(pickPdfDocument()).resolves.toBeNull();
+  });
+
+  describe('web', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    test('offers PDFs by type and by extension', async () => {
+      getDocument.mockResolvedValue({ canceled: true, assets: null });
+      await pickPdfDocument();
+      expect(getDocument).toHaveBeenCalledWith(expect.objectContaining({ type: 'application/pdf,.pdf' }));
+    });
+
+    test.each<[string, Partial<DocumentPicker.DocumentPickerAsset>, boolean]>([
+      ['a PDF', { name: 'onay.pdf', mimeType: 'application/pdf' }, true],
+      ['a PDF the system does not type', { name: 'ONAY.PDF', mimeType: '' }, true],
+      ['a PDF typed as bytes', { name: 'onay.pdf', mimeType: 'application/octet-stream' }, true],
+      ['a text file', { name: 'notlar.txt', mimeType: 'text/plain' }, false],
+      ['a text file named .pdf', { name: 'notlar.pdf', mimeType: 'text/plain' }, false],
+      ['an untyped file without the extension', { name: 'onay', mimeType: undefined }, false],
+    ])('%s picked from all files is taken: %s', async (_name, picked, taken) => {
+      getDocument.mockResolvedValue({
+        canceled: false,
+        assets: [asset({ uri: 'blob:http://127.0.0.1/1', ...picked })],
+      });
+      const document = await pickPdfDocument();
+      expect(document === null ? null : document.name).toBe(taken ? picked.name : null);
+    });
   });
 });

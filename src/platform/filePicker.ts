@@ -1,5 +1,6 @@
 // The device's document picker, offering PDF files only.
 import * as DocumentPicker from 'expo-document-picker';
+import { Platform } from 'react-native';
 
 /** One picked file: a local file URI on Android/iOS; on web a blob: URL with the File itself. */
 export interface PickedDocument {
@@ -11,7 +12,31 @@ export interface PickedDocument {
   readonly webFile?: Blob;
 }
 
-type PickerAsset = Pick<DocumentPicker.DocumentPickerAsset, 'name' | 'uri' | 'size' | 'file'>;
+type PickerAsset = Pick<DocumentPicker.DocumentPickerAsset, 'name' | 'uri' | 'size' | 'file' | 'mimeType'>;
+
+const PDF_MIME_TYPE = 'application/pdf';
+
+/**
+ * The browser's file dialog filters by type or by extension; some systems type a PDF otherwise,
+ * so both are named. Android's picker takes MIME types only.
+ */
+function pickerType(): string {
+  return Platform.OS === 'web' ? `${PDF_MIME_TYPE},.pdf` : PDF_MIME_TYPE;
+}
+
+/**
+ * A browser lets the user switch its dialog to all files (or drop one in): what comes back must
+ * still be typed or named as a PDF. Android's picker offers PDFs only.
+ */
+export function isPdfAsset(asset: Pick<PickerAsset, 'name' | 'mimeType'>): boolean {
+  const type = typeof asset.mimeType === 'string' ? asset.mimeType.trim().toLowerCase() : '';
+  if (type === PDF_MIME_TYPE) return true;
+  return (
+    typeof asset.name === 'string' &&
+    /\.pdf$/i.test(asset.name.trim()) &&
+    (type === '' || type === 'application/octet-stream')
+  );
+}
 
 /** The last segment after "/": the file's name without a folder part. */
 function lastSegment(text: string): string {
@@ -46,13 +71,15 @@ export function pickedDocumentOf(asset: PickerAsset | undefined): PickedDocument
 export async function pickPdfDocument(): Promise<PickedDocument | null> {
   try {
     const result = await DocumentPicker.getDocumentAsync({
-      type: 'application/pdf',
+      type: pickerType(),
       copyToCacheDirectory: true,
       multiple: false,
       base64: false,
     });
     if (result === undefined || result === null || result.canceled) return null;
-    return pickedDocumentOf(result.assets?.[0]);
+    const asset = result.assets?.[0];
+    if (Platform.OS === 'web' && asset !== undefined && !isPdfAsset(asset)) return null;
+    return pickedDocumentOf(asset);
   } catch {
     return null;
   }

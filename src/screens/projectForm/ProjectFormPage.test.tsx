@@ -103,6 +103,28 @@ describe('layout', () => {
     expect(cellWidths()).toEqual(DETAIL_FIELDS.map(() => fieldWidth));
   });
 
+  test.each([
+    ['a stored document', 'http://api.test/media/onaylar/Onay%20Belgesi.pdf', 'Onay Belgesi.pdf'],
+    ['none', null, null],
+    ['the missing-document text', 'Yok', null],
+  ])(
+    'the edit form of a project with %s names it beside "PDF Seç" until another is picked',
+    async (_name, reference, shown) => {
+      await renderForm({ project: { id: 9, approval_document: reference } });
+      const storedName = () => screen.queryByTestId('stored-document-name');
+      expect(storedName()?.props.children ?? null).toBe(shown);
+      if (shown === null) return;
+      expect(screen.getByRole('button', { name: 'PDF Seç' })).toBeOnTheScreen();
+
+      await press('PDF Seç');
+      expect(screen.getByRole('button', { name: 'onay.pdf' })).toBeOnTheScreen();
+      expect(storedName()).toBeNull();
+      // The backend keeps its document unless a new one is saved.
+      await press('Temizle: Onay Belgesi');
+      expect(storedName()).toHaveTextContent(shown);
+    },
+  );
+
   test('create and edit mode: the title, the project id editable or read-only, brand and plate read-only', async () => {
     await renderForm();
     expect(screen.getByText('Yeni Proje Ekle')).toBeOnTheScreen();

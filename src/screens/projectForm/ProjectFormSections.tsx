@@ -1,7 +1,7 @@
 // The form's blocks below the app bar, top to bottom.
 import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
 import { FieldError } from '../../ui/FieldError';
 import { ClearChoiceButton, DropDown } from '../../ui/ChoiceControls';
@@ -109,6 +109,17 @@ export function DocumentSection({ state }: SectionProps): React.JSX.Element {
         >
           {label}
         </Button>
+        {/* Until another is picked, the stored document is named beside the button. */}
+        {document === null && state._storedDocumentName !== null && (
+          <Text
+            variant="bodyMedium"
+            numberOfLines={1}
+            style={styles.storedDocument}
+            testID="stored-document-name"
+          >
+            {state._storedDocumentName}
+          </Text>
+        )}
         {document !== null && (
           <IconButton
             icon="close"
@@ -220,6 +231,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   shrinkable: { flexShrink: 1 },
   documentLabel: { flexShrink: 1 },
+  storedDocument: { flex: 1, minWidth: 0, marginLeft: 8 },
   // Room for the whole date beside the cross in half of a phone's width.
   dateContent: { paddingHorizontal: 4 },
   halves: { flexDirection: 'row', gap: FIELD_GAP },

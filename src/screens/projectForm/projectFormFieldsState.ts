@@ -1,6 +1,7 @@
 import { debugConsole } from '../../platform/debugConsole';
 import { pickPdfDocument } from '../../platform/filePicker';
 import { ApiActionResult } from '../../services/apiActionResult';
+import { documentFileName, isMissingDocumentReference } from '../../services/documentReference';
 import { ScreenState } from '../../shell/screenState';
 import { TextFieldController } from '../../ui/textFieldController';
 import { pendingAnswer, type PendingAnswer } from './pendingAnswer';
@@ -58,6 +59,8 @@ export class ProjectFormFieldsState extends ScreenState {
   readonly _testCostController: TextFieldController;
   readonly _otherCostController: TextFieldController;
   _approvalDocument: ApprovalDocument | null;
+  /** The file name of the document the backend holds for the project; null when none. */
+  readonly _storedDocumentName: string | null;
   _status: FormStatus;
   _invoiced: InvoicedChoice | null;
   _selectedProjectDate: Date | null;
@@ -114,6 +117,10 @@ export class ProjectFormFieldsState extends ScreenState {
     this._testCostController = controllers.test_cost;
     this._otherCostController = controllers.other_cost;
     this._approvalDocument = null;
+    const storedDocument = this._readText(project, 'approval_document');
+    this._storedDocumentName = isMissingDocumentReference(storedDocument)
+      ? null
+      : documentFileName(storedDocument);
     this._initialSnapshot = this._snapshot();
   }
 

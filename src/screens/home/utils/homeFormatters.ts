@@ -1,6 +1,5 @@
 // Money and document texts as the home screen and the project card show them.
 
-const MISSING_DOCUMENT_TEXTS: ReadonlySet<string> = new Set(['', 'yok', 'null', '-']);
 const ZERO_TEXTS: ReadonlySet<string> = new Set(['0', '0.00', '0,00']);
 const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -67,7 +66,4 @@ export function formatMoneyValue(text: string): string {
   return formatMoneyAmount(amount);
 }
 
-/** True when the text names no document. */
-export function isMissingDocumentReference(text: string): boolean {
-  return MISSING_DOCUMENT_TEXTS.has(text.trim().toLowerCase());
-}
+export { isMissingDocumentReference } from '../../../services/documentReference';

@@ -19,7 +19,7 @@ test.each([
   ['', 'Doküman yok'],
   ['  NULL ', 'Doküman yok'],
   ['-', 'Doküman yok'],
-  ['/media/approvals/onay-17.pdf', '/media/approvals/onay-17.pdf'],
+  ['http://api.test/media/approvals/onay-17.pdf', 'onay-17.pdf'],
   ['yok.pdf', 'yok.pdf'],
 ])('the reference %j shows %j under the fixed heading and caption', async (reference, shown) => {
   await renderPanel(reference);
@@ -28,9 +28,13 @@ test.each([
   expect(screen.getByText('Doküman bilgisi')).toBeOnTheScreen();
 });
 
-test('a long reference is cut at four lines inside a panel of fixed height', async () => {
-  const reference = 'https://sunucu.example.com/media/' + 'a'.repeat(5000) + '.pdf';
-  await renderPanel(reference);
-  expect(screen.getByText(reference).props.numberOfLines).toBe(4);
+test('a long reference shows its file name, cut at two lines inside a panel of fixed height', async () => {
+  const name = 'a'.repeat(5000) + '.pdf';
+  await renderPanel(`https://sunucu.example.com/media/${name}`);
+  const shown = screen.getByTestId('document-name');
+  expect(shown).toHaveTextContent(name);
+  expect(shown.props.numberOfLines).toBe(2);
+  // An unbroken name may not widen its row past the panel.
+  expect(shown).toHaveStyle({ minWidth: 0 });
   expect(screen.getByTestId('document-preview')).toHaveStyle({ height: 120 });
 });

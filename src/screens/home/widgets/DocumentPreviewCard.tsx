@@ -3,7 +3,7 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { CardTexts } from '../projectCardModel';
-import { isMissingDocumentReference } from '../utils/homeFormatters';
+import { documentFileName, isMissingDocumentReference } from '../../../services/documentReference';
 
 export interface DocumentPreviewCardProps {
   /** The record's document reference text, fallback included. */
@@ -12,11 +12,13 @@ export interface DocumentPreviewCardProps {
 
 export const DOCUMENT_PANEL_HEIGHT = 120;
 
-/** The approval document panel of an expanded card: text only, no action. */
+/** The approval document panel of an expanded card: the document's file name, no action. */
 function DocumentPreviewCardView({ documentReference }: DocumentPreviewCardProps): React.JSX.Element {
   const theme = useTheme();
   const styles = stylesFor(theme);
-  const shown = isMissingDocumentReference(documentReference) ? CardTexts.noDocument : documentReference;
+  const shown = isMissingDocumentReference(documentReference)
+    ? CardTexts.noDocument
+    : documentFileName(documentReference);
   return (
     <View style={styles.panel} testID="document-preview">
       <Text style={styles.heading} numberOfLines={1}>
@@ -30,7 +32,7 @@ function DocumentPreviewCardView({ documentReference }: DocumentPreviewCardProps
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={styles.text} numberOfLines={4}>
+        <Text style={styles.text} numberOfLines={2} testID="document-name">
           {shown}
         </Text>
       </View>
@@ -68,7 +70,8 @@ function buildStyles(theme: MD3Theme) {
     heading: { fontSize: 12, lineHeight: 16, fontWeight: 'bold', color: theme.colors.onSurface },
     // Takes what the heading and caption leave, so the caption stays inside the panel.
     body: { flex: 1, minHeight: 0, flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 4 },
-    text: { flex: 1, fontSize: 12, lineHeight: 16, color: theme.colors.onSurface },
+    // No minimum width: a long unbroken name is cut inside the panel instead of widening it.
+    text: { flex: 1, minWidth: 0, fontSize: 12, lineHeight: 16, color: theme.colors.onSurface },
     caption: { fontSize: 11, lineHeight: 14, color: theme.colors.onSurfaceVariant, marginTop: 4 },
   });
 }
