@@ -158,7 +158,7 @@ function ProjectCardView({
   const stripes = stripeStyle(model.statusStripeColor, model.invoicedStripeColor);
 
   const card = (
-    <View style={styles.card}>
+    <View style={styles.card} testID="project-card-box">
       <View style={[styles.stripes, stripes]}>
         <View
           accessible
