@@ -8,7 +8,8 @@ import { cards, doubleTap, settledBox, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
-const LONG_NAME = `Onay-Belgesi-${'çok-uzun-bir-dosya-adı-'.repeat(12)}son.pdf`;
+// No blank or hyphen: nothing where a line could break.
+const LONG_NAME = `Onay_Belgesi_${'çokuzunbirdosyaadı'.repeat(14)}.pdf`;
 
 /** Logs in; the first record of every list reply carries a long document reference. */
 async function openHome(viewport: { width: number; height: number }) {
@@ -75,7 +76,7 @@ for (const viewport of [
     await doubleTap(page, first);
     const panel = await box(page, page.getByTestId('document-preview'));
     const name = page.getByTestId('document-name');
-    assert.equal((await name.innerText()).startsWith('Onay-Belgesi-çok-uzun'), true);
+    assert.equal((await name.innerText()).startsWith('Onay_Belgesi_çokuzun'), true);
     const nameBox = await box(page, name);
     assert.ok(
       nameBox.x >= panel.x && nameBox.x + nameBox.width <= panel.x + panel.width,
