@@ -110,6 +110,18 @@ for (const viewport of [
     assert.ok(field.width <= 840, `a form field is ${field.width} wide`);
     if (viewport.width >= 1024) assert.ok(field.x >= (viewport.width - 840) / 2, 'the form is not centred');
     await screenshot(page, `layout-form-${size}`);
+
+    // The edit form of the project with the document names it beside "PDF Seç".
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await swipe(page, cards(page).first(), 1);
+    const stored = page.getByTestId('stored-document-name');
+    await stored.scrollIntoViewIfNeeded();
+    assert.equal(await stored.innerText(), LONG_NAME);
+    const storedBox = await box(page, stored);
+    const pick = await box(page, page.getByRole('button', { name: 'PDF Seç' }));
+    assert.ok(storedBox.x >= pick.x + pick.width, 'the name is not beside the button');
+    assert.ok(storedBox.x + storedBox.width <= viewport.width, 'the name runs out of the window');
+    await screenshot(page, `layout-edit-document-${size}`);
     assert.deepEqual(errors, []);
     await context.close();
   });
