@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { ACCENT_BLUE } from '../../../shell/theme';
 import { iconButtonTouch } from '../../../ui/touchTarget';
+import { contentColumn } from '../../../ui/windowWidths';
 
 export interface QuickStatusChip {
   readonly key: string;
@@ -53,49 +54,52 @@ function StickyFilterHeaderView(props: StickyFilterHeaderProps): React.JSX.Eleme
   const { statusChips, selectedStatuses, hasAnyFilter, hasAdvancedFilters } = props;
   return (
     <View style={[styles.header, { backgroundColor: props.backgroundColor }]}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chips}
-        contentContainerStyle={styles.chipRow}
-      >
-        {statusChips.map((chip) => {
-          const selected = selectedStatuses.has(chip.key);
-          return (
-            <View key={chip.key} style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
-              <IconButton
-                icon={chip.icon}
-                size={20}
-                iconColor={selected ? '#FFFFFF' : CHIP_ICON_GREY}
-                onPress={() => props.onStatusToggled(chip.key)}
-                accessibilityLabel={chip.key}
-                accessibilityState={{ selected }}
-                style={styles.chipButton}
-              />
-            </View>
-          );
-        })}
-      </ScrollView>
-      <IconButton
-        mode="contained-tonal"
-        icon="tune"
-        iconColor={hasAdvancedFilters ? ACTIVE_FILTER_RED : undefined}
-        onPress={props.onOpenAdvancedFilters}
-        accessibilityLabel={HeaderTexts.advancedFilters}
-        testID="advanced-filter-button"
-        {...HEADER_BUTTON_TOUCH}
-      />
-      {hasAnyFilter && (
-        <Tooltip title={HeaderTexts.clearFilters}>
-          <IconButton
-            mode="contained-tonal"
-            icon="filter-off"
-            onPress={props.onClearFilters}
-            accessibilityLabel={HeaderTexts.clearFilters}
-            {...HEADER_BUTTON_TOUCH}
-          />
-        </Tooltip>
-      )}
+      {/* The bar spans the window; its controls line up with the list's column. */}
+      <View style={styles.row}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chips}
+          contentContainerStyle={styles.chipRow}
+        >
+          {statusChips.map((chip) => {
+            const selected = selectedStatuses.has(chip.key);
+            return (
+              <View key={chip.key} style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
+                <IconButton
+                  icon={chip.icon}
+                  size={20}
+                  iconColor={selected ? '#FFFFFF' : CHIP_ICON_GREY}
+                  onPress={() => props.onStatusToggled(chip.key)}
+                  accessibilityLabel={chip.key}
+                  accessibilityState={{ selected }}
+                  style={styles.chipButton}
+                />
+              </View>
+            );
+          })}
+        </ScrollView>
+        <IconButton
+          mode="contained-tonal"
+          icon="tune"
+          iconColor={hasAdvancedFilters ? ACTIVE_FILTER_RED : undefined}
+          onPress={props.onOpenAdvancedFilters}
+          accessibilityLabel={HeaderTexts.advancedFilters}
+          testID="advanced-filter-button"
+          {...HEADER_BUTTON_TOUCH}
+        />
+        {hasAnyFilter && (
+          <Tooltip title={HeaderTexts.clearFilters}>
+            <IconButton
+              mode="contained-tonal"
+              icon="filter-off"
+              onPress={props.onClearFilters}
+              accessibilityLabel={HeaderTexts.clearFilters}
+              {...HEADER_BUTTON_TOUCH}
+            />
+          </Tooltip>
+        )}
+      </View>
     </View>
   );
 }
@@ -107,12 +111,8 @@ export const StickyFilterHeader = React.memo(
 );
 
 const styles = StyleSheet.create({
-  header: {
-    height: STICKY_FILTER_HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
+  header: { height: STICKY_FILTER_HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 8 },
+  row: { ...contentColumn, flexDirection: 'row', alignItems: 'center' },
   chips: { flex: 1 },
   chipRow: { alignItems: 'center', gap: 8, paddingRight: 8 },
   chip: { borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
