@@ -326,13 +326,19 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
   emptyText: { color: MUTED_GREY, textAlign: 'center' },
   bottomBar: {
-    paddingHorizontal: 12,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E7EB',
     backgroundColor: '#FFFFFF',
   },
-  bottomRow: { ...contentColumn, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Inside the list's column, with the cards' side margin.
+  bottomRow: {
+    ...contentColumn,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+  },
   bottomRowWide: { justifyContent: 'flex-end' },
   newProject: { flex: 1 },
 });

@@ -111,8 +111,8 @@ export const StickyFilterHeader = React.memo(
 );
 
 const styles = StyleSheet.create({
-  header: { height: STICKY_FILTER_HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 8 },
-  row: { ...contentColumn, flexDirection: 'row', alignItems: 'center' },
+  header: { height: STICKY_FILTER_HEADER_HEIGHT, justifyContent: 'center' },
+  row: { ...contentColumn, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   chips: { flex: 1 },
   chipRow: { alignItems: 'center', gap: 8, paddingRight: 8 },
   chip: { borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
