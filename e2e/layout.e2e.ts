@@ -1,7 +1,11 @@
 // Widths as a user sees them: the pagination bar beside the cards, the long document name inside
 // its panel, and the 840 / 560 dp limits of the list, the form and the dialogs on a wide window.
+// Also what the web's document picker takes.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
 import { cards, doubleTap, settledBox, swipe } from './gestures';
@@ -126,3 +130,23 @@ for (const viewport of [
     await context.close();
   });
 }
+
+test('the web picker offers PDFs only and does not take a text file', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-layout-'));
+  after(() => fs.rmSync(folder, { recursive: true, force: true }));
+  const text = path.join(folder, 'notlar.txt');
+  fs.writeFileSync(text, 'bir not\n');
+  const { context, page, errors } = await openHome({ width: 390, height: 844 });
+  await page.getByRole('button', { name: 'Yeni Proje Ekle' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'PDF Seç' }).click();
+  const dialog = await chooser;
+  assert.equal(await dialog.element().getAttribute('accept'), 'application/pdf,.pdf');
+  // As if the user switched the dialog to all files.
+  await dialog.setFiles(text);
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByRole('button', { name: 'notlar.txt' }).count(), 0);
+  await page.getByRole('button', { name: 'PDF Seç' }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
