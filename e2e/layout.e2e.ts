@@ -16,7 +16,10 @@ const env = useBackendAndBrowser({ seed: 45 });
 const LONG_NAME = `Onay_Belgesi_${'çokuzunbirdosyaadı'.repeat(14)}.pdf`;
 
 /** Logs in; the first record of every list reply carries a long document reference. */
-async function openHome(viewport: { width: number; height: number }) {
+async function openHome(
+  viewport: { width: number; height: number },
+  onLoginScreen: (page: Page) => Promise<void> = async () => {},
+) {
   const { context, page } = await newPhonePage(env.browser, viewport);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -29,6 +32,7 @@ async function openHome(viewport: { width: number; height: number }) {
     await route.fulfill({ response, json: body });
   });
   await page.goto(E2E_ORIGIN);
+  await onLoginScreen(page);
   await page.getByLabel('Kullanıcı Adı').fill(DEMO_USER.username);
   await page.getByLabel('Şifre', { exact: true }).fill(DEMO_USER.password);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
@@ -38,6 +42,13 @@ async function openHome(viewport: { width: number; height: number }) {
 
 async function box(page: Page, element: Locator) {
   return settledBox(page, element);
+}
+
+/** The open dialog is at most 560 wide (Paper's 26 margins on a phone) and centred. */
+async function dialogKeepsItsWidth(page: Page, width: number) {
+  const dialog = await box(page, page.getByTestId('modal-surface'));
+  near(dialog.width, Math.min(560, width - 52), 'the dialog is wide');
+  near(dialog.x, (width - dialog.width) / 2, 'the dialog starts');
 }
 
 const near = (actual: number, expected: number, what: string) =>
@@ -59,7 +70,14 @@ for (const viewport of [
   const size = `${viewport.width}x${viewport.height}`;
 
   test(`at ${size} the bar is as wide as a card, the document name stays in its panel, the dialog keeps its width`, async () => {
-    const { context, page, errors } = await openHome(viewport);
+    const { context, page, errors } = await openHome(viewport, async (login) => {
+      await login.getByRole('button', { name: 'Endpoint Ayarları' }).click();
+      await login.getByText('Kök Endpoint Ayarı').waitFor();
+      await dialogKeepsItsWidth(login, viewport.width);
+      await screenshot(login, `layout-endpoint-dialog-${size}`);
+      await login.getByRole('button', { name: 'Vazgeç' }).click();
+      await login.getByText('Kök Endpoint Ayarı').waitFor({ state: 'detached' });
+    });
     const bar = await box(page, page.getByTestId('pagination-bar'));
     const card = await box(page, page.getByTestId('project-card-box').first());
     near(bar.x, card.x, 'the bar starts');
@@ -95,9 +113,7 @@ for (const viewport of [
 
     await swipe(page, cards(page).nth(1), -1);
     await page.getByText('Bu projeyi silmek istiyor musunuz?', { exact: true }).waitFor();
-    const dialog = await box(page, page.getByTestId('modal-surface'));
-    near(dialog.width, Math.min(560, viewport.width - 52), 'the dialog is wide');
-    near(dialog.x, (viewport.width - dialog.width) / 2, 'the dialog starts');
+    await dialogKeepsItsWidth(page, viewport.width);
     await screenshot(page, `layout-dialog-${size}`);
     await page.getByRole('button', { name: 'Vazgeç' }).click();
 
