@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
@@ -178,7 +179,9 @@ function ProjectList({
   const hasAnyFilter = hasAdvancedFilters || state._selectedQuickStatuses.size > 0;
   const expandedKeys = state._expandedProjectKeys;
   // Every item spans the list's content column; the bar's breakpoints are measured on it.
-  const [listWidth, setListWidth] = useState(0);
+  // Until the list is measured, the window's width: the bar does not start out compact.
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState(() => window.width);
   const itemWidth = contentWidthIn(listWidth);
   const onListLayout = useCallback(
     (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width),
