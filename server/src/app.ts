@@ -37,6 +37,7 @@ export interface ServerOptions {
   refreshTtl?: number;
   mainRefresh?: boolean;
   altRefresh?: boolean;
+  /** Each refresh answers with a new refresh token and revokes the old one (default on). */
   rotateRefresh?: boolean;
   /** A web export to serve at `/`. */
   webDir?: string;
@@ -256,7 +257,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ),
       accessTtl: options.accessTtl ?? 300,
       refreshTtl: options.refreshTtl ?? 24 * 60 * 60,
-      rotateRefresh: options.rotateRefresh === true,
+      rotateRefresh: options.rotateRefresh !== false,
     };
     const named = db
       .prepare('SELECT approval_document FROM projects WHERE approval_document IS NOT NULL')

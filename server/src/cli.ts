@@ -4,7 +4,7 @@ import { normalizeHostName } from './hosts';
 import { DEFAULT_LOGIN_LIMITS } from './loginGuard';
 
 export const USAGE = `Usage: npm run server -- [--port 8000] [--host 127.0.0.1] [--db data/demo.sqlite] [--seed N]
-  [--access-ttl SECONDS] [--refresh-ttl SECONDS] [--no-main-refresh] [--no-alt-refresh] [--rotate-refresh]
+  [--access-ttl SECONDS] [--refresh-ttl SECONDS] [--no-main-refresh] [--no-alt-refresh] [--no-rotate-refresh]
   [--web DIR] [--user NAME] [--password PASSWORD] [--allowed-host NAME[,NAME…]]…
   [--login-failures N] [--login-window SECONDS] [--hash-concurrency N] [--hash-queue N]
 --allowed-host    a host name clients may reach the server by, besides localhost, 127.0.0.1,
@@ -44,6 +44,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): S
         'no-main-refresh': { type: 'boolean' },
         'no-alt-refresh': { type: 'boolean' },
         'rotate-refresh': { type: 'boolean' },
+        'no-rotate-refresh': { type: 'boolean' },
         web: { type: 'string' },
         user: { type: 'string' },
         password: { type: 'string' },
@@ -83,7 +84,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): S
     refreshTtl: whole('refresh-ttl', values['refresh-ttl'], 1, 365 * 24 * 3600),
     mainRefresh: !values['no-main-refresh'],
     altRefresh: !values['no-alt-refresh'],
-    rotateRefresh: values['rotate-refresh'] === true,
+    rotateRefresh: !values['no-rotate-refresh'],
     webDir: values.web,
     username: username?.trim(),
     password,
