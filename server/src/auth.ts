@@ -79,7 +79,7 @@ export function registerAuthRoutes(
   now: () => number,
 ): void {
   const { db, signer } = ctx;
-  const throttle = new LoginThrottle(limits.failures, limits.windowSeconds * 1000, now);
+  const throttle = new LoginThrottle({ ...limits, windowMs: limits.windowSeconds * 1000 }, now);
   const gate = new HashGate(limits.hashConcurrency, limits.hashQueue);
   const findUser = db.prepare('SELECT id, password_hash, is_active FROM users WHERE username = ?');
 

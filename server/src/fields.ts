@@ -28,8 +28,10 @@ function isBlank(value: unknown): boolean {
 
 // C0 and C1 controls and the bidirectional embeddings, overrides and isolates: in a name
 // they hide or reorder what is shown ("Ahmet \u202Egnp.exe\u202C" reads as "exe.png").
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const SINGLE_LINE_REFUSED = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
 // Multi-line texts keep their tabs and line breaks.
+// eslint-disable-next-line no-control-regex -- as above
 const MULTI_LINE_REFUSED = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
 
 export function text(options: {
