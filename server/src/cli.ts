@@ -47,7 +47,10 @@ function isOrigin(text: string): boolean {
 }
 
 /** Server options from the command line and the environment. */
-export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): ServerOptions {
+export function parseCommandLine(
+  argv: string[],
+  env: Readonly<Record<string, string | undefined>> = {},
+): ServerOptions {
   let values;
   try {
     ({ values } = parseArgs({
