@@ -142,7 +142,8 @@ test('no content security policy violation over a whole journey', async () => {
     await page.getByText('Filtreler', { exact: true }).waitFor({ state: 'detached' });
 
     await homeScreen(page).click();
-    await field(page, 'Müşteri Adı').fill('İçerik Politikası');
+    // A right-to-left name too: it is drawn as an isolated run.
+    await field(page, 'Müşteri Adı').fill('İçerik Politikası مريم');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'PDF Seç' }).click();
     await (await chooser).setFiles(pdf);
@@ -152,6 +153,11 @@ test('no content security policy violation over a whole journey', async () => {
     const card = cards(page).filter({ hasText: 'İçerik Politikası' });
     await doubleTap(page, card);
     await card.getByTestId('document-preview').waitFor();
+    assert.equal(
+      await card.getByTestId('project-card-customer').textContent(),
+      '\u2068İçerik Politikası مريم\u2069',
+    );
+    await screenshot(page, 'card-with-right-to-left-name');
 
     await page.getByRole('button', { name: 'Çıkış Yap' }).click();
     await loginButton(page).waitFor();
