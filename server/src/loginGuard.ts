@@ -255,7 +255,8 @@ const RETRY_SHARE = 4;
  * users. The queue is bounded overall and per address (half of it). A check
  * that finds no room is refused at once instead of waiting without end,
  * unless it is for a name without recent failures: that one takes the place
- * of the last waiting check for a failing name, which is refused instead.
+ * of the last waiting check for a failing name, which is refused instead, or
+ * else of the last check of the address with the most waiting.
  */
 export class HashGate {
   private running = 0;
@@ -310,11 +311,28 @@ export class HashGate {
     if (!addressFull && !full) return true;
     if (failedBefore) return false;
     // The address's own share is the limit when it is full; else any address gives way.
-    const evicted = this.retry.takeLast(addressFull ? address : undefined);
+    const evicted =
+      this.retry.takeLast(addressFull ? address : undefined) ?? this.fairShare(address, addressFull);
     if (!evicted) return false;
     this.countWaiting(evicted.address, -1);
     evicted.job.refuse();
     return true;
+  }
+
+  /**
+   * With only fresh checks waiting, several flooding addresses can fill the queue between
+   * them: the address waiting with the most checks then gives up its last one to an address
+   * with fewer, so a quiet client always gets a place.
+   */
+  private fairShare(address: string, addressFull: boolean): { address: string; job: Job } | undefined {
+    if (addressFull) return undefined;
+    const own = this.perAddressWaiting.get(address) ?? 0;
+    let busiest: string | undefined;
+    let most = own + 1;
+    for (const [other, count] of this.perAddressWaiting) {
+      if (count > most) [busiest, most] = [other, count];
+    }
+    return busiest === undefined ? undefined : this.fresh.takeLast(busiest);
   }
 
   private countWaiting(address: string, change: number): void {

@@ -266,7 +266,7 @@ describe('hash gate', () => {
     assert.deepEqual(order, ['blocker', 'a1', 'b1', 'a2', 'r1', 'a3', 'r2']);
   });
 
-  test('refuses past one waiting check per name, per address and overall', async () => {
+  test('refuses past one waiting check per name, per address and an even share overall', async () => {
     const gate = new HashGate(1, 4);
     const { order, task, finishAll } = recorder();
     const runs = [
@@ -278,11 +278,14 @@ describe('hash gate', () => {
       gate.run('A', 'z', false, task('z')),
       gate.run('B', 'p', false, task('p')),
       gate.run('C', 'q', false, task('q')),
+      // Full of fresh checks: the address waiting with the most (A) gives up its last place.
       gate.run('D', 'r', false, task('r')),
+      // Shares are even now: nobody gives way.
+      gate.run('E', 's', false, task('s')),
     ];
     await finishAll();
-    assert.deepEqual(await Promise.all(runs), ['running', 'x waits', null, 'y waits', null, 'p', 'q', null]);
-    assert.deepEqual(order, ['running', 'x waits', 'p', 'q', 'y waits']);
+    assert.deepEqual(await Promise.all(runs), ['running', 'x waits', null, null, null, 'p', 'q', 'r', null]);
+    assert.deepEqual(order, ['running', 'x waits', 'p', 'q', 'r']);
   });
 
   test('a name without recent failures takes the place of a failing one when the queue is full', async () => {
