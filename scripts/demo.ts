@@ -67,7 +67,9 @@ async function main(): Promise<void> {
     const fixed = argv.find((arg) => FIXED_FLAGS.includes(arg.split('=')[0]!));
     if (fixed)
       throw new UsageError(`${fixed.split('=')[0]} is fixed by npm run demo; use npm run server for it`);
-    options = parseCommandLine(argv, process.env);
+    // An empty DEMO_USER or DEMO_PASSWORD means the built-in demo login, as it always has here.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([, value]) => value !== ''));
+    options = parseCommandLine(argv, env);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     if (error.message) console.error(error.message);
