@@ -1,8 +1,8 @@
 // A backend that fails in each of the ways a real network does, at login, on opening the list,
 // on a page change and on a delete: the user sees the app's own message, the screen stays usable
 // once the backend answers again, and nothing reaches the console as an unhandled error.
-// The backend rotates refresh tokens (each one is good once), so only a shared refresh keeps a
-// session alive when several calls meet 401 together.
+// The backend rotates refresh tokens (its default: each one is good once), so only a shared
+// refresh keeps a session alive when several calls meet 401 together.
 // A request held past the app's 30 s time-out is held for real; the page's clock (Playwright's,
 // installed before the first navigation, or for the deletes once the cards' gestures have loaded)
 // is moved forward past the time-out while it is held.
@@ -22,7 +22,7 @@ import {
   type FaultRule,
 } from './faultProxy';
 
-const env = useFaultyBackend({ seed: 45, args: ['--rotate-refresh'] });
+const env = useFaultyBackend({ seed: 45 });
 // A test that failed half-way leaves no fault behind for the next one.
 beforeEach(() => disarm());
 

@@ -14,7 +14,7 @@ import { backendGet, DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot } from './h
 import { cards, clickWhereShown, swipe } from './gestures';
 import { HTML_500_BODY, useFaultyBackend, type Fault, type FaultProxy, type FaultRule } from './faultProxy';
 
-const env = useFaultyBackend({ seed: 45, args: ['--rotate-refresh'] });
+const env = useFaultyBackend({ seed: 45 });
 
 const JSON_TIMEOUT_MS = 30_000;
 const SEARCH_DEBOUNCE_MS = 350;

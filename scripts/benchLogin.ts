@@ -1,9 +1,13 @@
 // `npm run bench:login`: how long a real login takes while a flood of bad
-// logins hits the demo backend. Starts the server in its own process over a
-// throw-away database, keeps 500 bad logins in flight at all times (mixed user
-// names, all from 127.0.0.1) from a worker thread, and meanwhile times real
-// logins of the demo user one after another. Prints the real login's median,
-// min and max and what the flood got back. Exits 1 when a real login fails.
+// logins hits the demo backend. For each of three floods it starts the server in
+// its own process over a throw-away database, keeps 500 bad logins in flight at
+// all times from a worker thread, and meanwhile times real logins of the demo
+// user (from its own address, 127.0.0.1) one after another:
+//   mixed     a few user names over and over, all from 127.0.0.2;
+//   spraying  one guess for each of ever new user names, all from 127.0.0.3;
+//   five      the few user names from five addresses, 127.0.0.4 to 127.0.0.8.
+// Prints, per flood, the real login's median, min and max and what the flood
+// got back. Exits 1 when a real login fails.
 //   npm run bench:login -- [--tries N] [--flood N] [--names N] [-- server flags…]
 // Server flags after a second `--` go to the server as given, e.g.
 // `-- --login-failures 0 --hash-concurrency 0` measures it unprotected.
@@ -70,8 +74,9 @@ function startServerProcess(dbPath: string, extra: string[]): Promise<{ url: str
 const FLOOD_WORKER = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, flood, names, maxMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: flood });
+const { port, flood, names, maxMs, addresses, spraying } = workerData;
+// One keep-alive pool per address, each of them a client of its own to the server.
+const agents = addresses.map((localAddress) => new http.Agent({ keepAlive: true, maxSockets: flood, localAddress }));
 const counts = {};
 let stopped = false;
 let sent = 0;
@@ -79,7 +84,10 @@ parentPort.on('message', () => { stopped = true; });
 const deadline = Date.now() + maxMs;
 function once(i) {
   return new Promise((resolve) => {
-    const body = JSON.stringify({ username: 'flood-' + (sent++ % names), password: 'not-the-password-' + i });
+    const n = sent++;
+    const username = spraying ? 'spray-' + n : 'flood-' + (n % names);
+    const body = JSON.stringify({ username, password: 'not-the-password-' + i });
+    const agent = agents[i % agents.length];
     const req = http.request(
       { host: '127.0.0.1', port, method: 'POST', path: '/api/auth/login/', agent,
         headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
@@ -96,7 +104,7 @@ async function loop(i) {
 }
 parentPort.postMessage({ started: true });
 Promise.all(Array.from({ length: flood }, (_, i) => loop(i))).then(() => {
-  agent.destroy();
+  for (const agent of agents) agent.destroy();
   parentPort.postMessage({ counts });
 });
 `;
@@ -105,10 +113,45 @@ interface FloodResult {
   counts: Record<string, number>;
 }
 
-function startFlood(port: number, settings: Settings): { stop(): Promise<FloodResult> } {
+interface FloodKind {
+  name: string;
+  describe(settings: Settings): string;
+  addresses: string[];
+  spraying: boolean;
+}
+
+const FLOODS: FloodKind[] = [
+  {
+    name: 'mixed',
+    describe: (s) => `${s.flood} concurrent bad logins over ${s.names} user names from 127.0.0.2`,
+    addresses: ['127.0.0.2'],
+    spraying: false,
+  },
+  {
+    name: 'spraying',
+    describe: (s) => `${s.flood} concurrent bad logins, each for a new user name, from 127.0.0.3`,
+    addresses: ['127.0.0.3'],
+    spraying: true,
+  },
+  {
+    name: 'five addresses',
+    describe: (s) => `${s.flood} concurrent bad logins over ${s.names} user names from 127.0.0.4-8`,
+    addresses: ['127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8'],
+    spraying: false,
+  },
+];
+
+function startFlood(port: number, settings: Settings, kind: FloodKind): { stop(): Promise<FloodResult> } {
   const worker = new Worker(FLOOD_WORKER, {
     eval: true,
-    workerData: { port, flood: settings.flood, names: settings.names, maxMs: FLOOD_MAX_MS },
+    workerData: {
+      port,
+      flood: settings.flood,
+      names: settings.names,
+      maxMs: FLOOD_MAX_MS,
+      addresses: kind.addresses,
+      spraying: kind.spraying,
+    },
   });
   const done = new Promise<FloodResult>((resolve, reject) => {
     worker.on('message', (message: { counts?: Record<string, number> }) => {
@@ -154,17 +197,18 @@ function realLogin(port: number, username: string, secret: string): Promise<{ st
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function main(): Promise<void> {
-  const settings = settingsFromArgs(process.argv.slice(2));
+/** One flood against a fresh server; true when every real login succeeded. */
+async function runFlood(settings: Settings, kind: FloodKind): Promise<boolean> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'torvek-bench-login-'));
   try {
     const { url, child } = await startServerProcess(path.join(dir, 'bench.sqlite'), settings.serverArgs);
     const port = Number(new URL(url).port);
     try {
+      console.log(`\n${kind.name} flood: ${kind.describe(settings)}`);
       const quiet = await realLogin(port, 'demo', 'demo12345');
-      console.log(`real login without load: ${quiet.ms.toFixed(0)} ms (HTTP ${quiet.status})`);
+      console.log(`  real login without load: ${quiet.ms.toFixed(0)} ms (HTTP ${quiet.status})`);
 
-      const flood = startFlood(port, settings);
+      const flood = startFlood(port, settings, kind);
       // Let the flood fill the server's queues before the first timed try.
       await sleep(500);
       const started = performance.now();
@@ -172,7 +216,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < settings.tries; i++) {
         const outcome = await realLogin(port, 'demo', 'demo12345');
         tries.push(outcome);
-        console.log(`  try ${i + 1}: ${outcome.ms.toFixed(0)} ms (HTTP ${outcome.status})`);
+        console.log(`    try ${i + 1}: ${outcome.ms.toFixed(0)} ms (HTTP ${outcome.status})`);
         await sleep(100);
       }
       const seconds = (performance.now() - started) / 1000;
@@ -185,16 +229,13 @@ async function main(): Promise<void> {
       const times = tries.map((t) => t.ms).sort((a, b) => a - b);
       const median = times[Math.floor(times.length / 2)]!;
       const failed = tries.filter((t) => t.status !== 200).length;
+      console.log(`  flood: ${floodTotal} answered in ${seconds.toFixed(1)} s (${byStatus})`);
       console.log(
-        `flood: ${settings.flood} concurrent bad logins over ${settings.names} user names, ` +
-          `${floodTotal} answered in ${seconds.toFixed(1)} s (${byStatus})`,
+        `  real login under the ${kind.name} flood: median ${median.toFixed(0)} ms, ` +
+          `min ${times[0]!.toFixed(0)} ms, max ${times.at(-1)!.toFixed(0)} ms over ${tries.length} tries, ` +
+          `failed ${failed}; goal < 1000 ms: ${median < 1000 && failed === 0 ? 'met' : 'missed'}`,
       );
-      console.log(
-        `real login under the flood: median ${median.toFixed(0)} ms, min ${times[0]!.toFixed(0)} ms, ` +
-          `max ${times.at(-1)!.toFixed(0)} ms over ${tries.length} tries, failed ${failed}; ` +
-          `goal < 1000 ms: ${median < 1000 && failed === 0 ? 'met' : 'missed'}`,
-      );
-      process.exitCode = failed === 0 ? 0 : 1;
+      return failed === 0;
     } finally {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
@@ -203,6 +244,13 @@ async function main(): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromArgs(process.argv.slice(2));
+  let allGood = true;
+  for (const kind of FLOODS) allGood = (await runFlood(settings, kind)) && allGood;
+  process.exitCode = allGood ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

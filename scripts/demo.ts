@@ -1,11 +1,14 @@
 // `npm run demo`: builds the web app if its sources changed, then serves it and
 // the demo backend from one origin on 127.0.0.1:8000 over a seeded database
-// that survives restarts (data/demo.sqlite).
+// that survives restarts (data/demo.sqlite). Server flags after `--` are passed
+// on, e.g. `npm run demo -- --allowed-host 10.0.2.2` for an Android emulator.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
+// The demo chooses these itself: the web build is made for this one origin and database.
+const FIXED_FLAGS = ['--port', '--host', '--web', '--db'];
 const HOST = '127.0.0.1';
 const PORT = 8000;
 const ORIGIN = `http://${HOST}:${PORT}`;
@@ -57,23 +60,40 @@ function buildWeb(): void {
 }
 
 async function main(): Promise<void> {
+  const { parseCommandLine, USAGE, UsageError } = await import('../server/src/cli');
+  const argv = process.argv.slice(2);
+  let options: ReturnType<typeof parseCommandLine>;
+  try {
+    const fixed = argv.find((arg) => FIXED_FLAGS.includes(arg.split('=')[0]!));
+    if (fixed)
+      throw new UsageError(`${fixed.split('=')[0]} is fixed by npm run demo; use npm run server for it`);
+    // An empty DEMO_USER or DEMO_PASSWORD means the built-in demo login, as it always has here.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([, value]) => value !== ''));
+    options = parseCommandLine(argv, env);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    if (error.message) console.error(error.message);
+    console.error(USAGE.replace('npm run server --', 'npm run demo --'));
+    process.exit(error.message ? 2 : 0);
+  }
+
   if (webBuildIsCurrent()) console.log('Web app is up to date (dist/).');
   else buildWeb();
 
   const { startServer, DEFAULT_PASSWORD, DEFAULT_USERNAME } = await import('../server/src/app');
-  const username = process.env.DEMO_USER || DEFAULT_USERNAME;
-  const password = process.env.DEMO_PASSWORD || DEFAULT_PASSWORD;
+  const username = options.username || DEFAULT_USERNAME;
+  const password = options.password || DEFAULT_PASSWORD;
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
     server = await startServer({
+      ...options,
       host: HOST,
       port: PORT,
       dbPath: path.join(ROOT, 'data', 'demo.sqlite'),
-      seed: 45,
+      seed: options.seed ?? 45,
       webDir: DIST,
       username,
       password,
-      secret: process.env.DEMO_SECRET_KEY || undefined,
     });
   } catch (error) {
     const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
@@ -84,9 +104,9 @@ async function main(): Promise<void> {
   }
 
   // The built-in demo login is a published demo value and is printed on purpose;
-  // a password chosen through DEMO_PASSWORD is not echoed.
-  const login = process.env.DEMO_PASSWORD
-    ? `${username} / (DEMO_PASSWORD)`
+  // a password chosen through DEMO_PASSWORD or --password is not echoed.
+  const login = options.password
+    ? `${username} / (${process.env.DEMO_PASSWORD ? 'DEMO_PASSWORD' : '--password'})`
     : `${username} / ${DEFAULT_PASSWORD}`;
   console.log('');
   console.log('Torvek Proje Takip demo');

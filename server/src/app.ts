@@ -37,6 +37,7 @@ export interface ServerOptions {
   refreshTtl?: number;
   mainRefresh?: boolean;
   altRefresh?: boolean;
+  /** Each refresh answers with a new refresh token and revokes the old one (default on). */
   rotateRefresh?: boolean;
   /** A web export to serve at `/`. */
   webDir?: string;
@@ -50,6 +51,8 @@ export interface ServerOptions {
   /** Host names clients may use besides the loopback names and the listen address. */
   allowedHosts?: string[];
   loginLimits?: Partial<LoginLimits>;
+  /** Origins of other pages that may call the API from a browser; none by default. */
+  corsOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -61,7 +64,21 @@ export interface RunningServer {
 export const DEFAULT_USERNAME = 'demo';
 export const DEFAULT_PASSWORD = 'demo12345';
 const JSON_BODY_LIMIT = 1024 * 1024;
-const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+
+// The web app is served from this origin and needs nothing from another. Styles
+// stay inline-capable: react-native-web writes its styles into the page.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 function uploadsRoot(dbPath: string): string {
   if (dbPath === ':memory:') return mkdtempSync(path.join(os.tmpdir(), 'torvek-uploads-'));
@@ -152,22 +169,33 @@ function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
     return reply.code(400).send({ detail: disallowedHost(host.slice(0, 100)) });
   });
 
+  const corsOrigins = new Set(options.corsOrigins ?? []);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+    if (origin !== undefined && corsOrigins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
     }
+    // Answers differ by origin whenever any is allowed, so caches must keep them apart.
+    if (corsOrigins.size > 0) reply.header('Vary', 'Origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    if (request.url.startsWith(MEDIA_PREFIX)) {
+      // Stored documents are personal: kept out of shared caches and other sites' pages.
+      reply.header('Cache-Control', 'private, no-store');
+      reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+      return;
+    }
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     if (request.url.startsWith('/api/')) {
       // Replies carry tokens and personal data: keep them out of caches.
       reply.header('Cache-Control', 'no-store');
-      reply.header('X-Content-Type-Options', 'nosniff');
     }
   });
 
   app.options('/*', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+    if (origin !== undefined && corsOrigins.has(origin)) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
       reply.header('Access-Control-Max-Age', '600');
@@ -201,8 +229,9 @@ function buildApp(ctx: AppContext, options: ServerOptions): FastifyInstance {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    // The static plugin writes its own public Cache-Control; the hook's private one stays.
+    cacheControl: false,
     setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Content-Disposition', 'inline');
     },
   });
@@ -256,7 +285,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ),
       accessTtl: options.accessTtl ?? 300,
       refreshTtl: options.refreshTtl ?? 24 * 60 * 60,
-      rotateRefresh: options.rotateRefresh === true,
+      rotateRefresh: options.rotateRefresh !== false,
     };
     const named = db
       .prepare('SELECT approval_document FROM projects WHERE approval_document IS NOT NULL')

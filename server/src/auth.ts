@@ -8,6 +8,7 @@ import { HashGate, LoginThrottle, type LoginLimits } from './loginGuard';
 import { Messages, throttled, tooLong } from './messages';
 import { text, validate, type Schema } from './fields';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { TokenClaims } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -78,7 +79,7 @@ export function registerAuthRoutes(
   now: () => number,
 ): void {
   const { db, signer } = ctx;
-  const throttle = new LoginThrottle(limits.failures, limits.windowSeconds * 1000, now);
+  const throttle = new LoginThrottle({ ...limits, windowMs: limits.windowSeconds * 1000 }, now);
   const gate = new HashGate(limits.hashConcurrency, limits.hashQueue);
   const findUser = db.prepare('SELECT id, password_hash, is_active FROM users WHERE username = ?');
 
@@ -121,27 +122,69 @@ export function registerAuthRoutes(
     });
   });
 
-  const revoke = db.prepare('INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)');
-  const isRevoked = db.prepare('SELECT 1 FROM revoked_tokens WHERE jti = ?');
-  const forgetExpired = db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?');
-  // Refusing a rotated-out token and recording the new state happen in one
-  // transaction, so two requests racing with the same token cannot both win.
-  const rotate = db.transaction((jti: string, exp: number): boolean => {
-    forgetExpired.run(signer.nowSeconds());
-    return revoke.run(jti, exp).changes === 1;
+  const revokeToken = db.prepare('INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)');
+  const revokeFamily = db.prepare(
+    `INSERT INTO revoked_families (family, expires_at) VALUES (?, ?)
+     ON CONFLICT (family) DO UPDATE SET expires_at = max(expires_at, excluded.expires_at)`,
+  );
+  const tokenRevoked = db.prepare('SELECT 1 FROM revoked_tokens WHERE jti = ?');
+  const familyRevoked = db.prepare('SELECT 1 FROM revoked_families WHERE family = ?');
+  const forgetExpiredTokens = db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?');
+  const forgetExpiredFamilies = db.prepare('DELETE FROM revoked_families WHERE expires_at < ?');
+  // Tokens issued before families existed are a family of their own.
+  const familyOf = (claims: TokenClaims) => claims.family ?? claims.jti;
+  // A family lives as long as its youngest token could: a rotation issued now.
+  const familyExpiry = () => signer.nowSeconds() + ctx.refreshTtl;
+
+  /**
+   * Revokes one refresh token; false when it was revoked already. A revoked token
+   * that comes back was stolen, or its owner's copy was: every token of its login
+   * is revoked with it, so neither the thief nor the owner can renew any further.
+   * One transaction, so two requests racing with the same token cannot both win.
+   */
+  const revokeOnce = db.transaction((claims: TokenClaims): boolean => {
+    const nowSeconds = signer.nowSeconds();
+    forgetExpiredTokens.run(nowSeconds);
+    forgetExpiredFamilies.run(nowSeconds);
+    if (familyRevoked.get(familyOf(claims))) return false;
+    if (revokeToken.run(claims.jti, claims.exp).changes === 1) return true;
+    revokeFamily.run(familyOf(claims), familyExpiry());
+    return false;
   });
+
+  /** The claims of a refresh token that may still be used; 401 otherwise. */
+  const usableRefresh = (token: string): TokenClaims => {
+    const claims = signer.verify(token, 'refresh');
+    if (!claims) throw tokenInvalid();
+    if (familyRevoked.get(familyOf(claims))) throw tokenBlacklisted();
+    if (tokenRevoked.get(claims.jti)) {
+      revokeFamily.run(familyOf(claims), familyExpiry());
+      throw tokenBlacklisted();
+    }
+    return claims;
+  };
 
   const refresh = async (request: FastifyRequest, reply: FastifyReply) => {
     const { fields } = await readInput(request);
     const { refresh: token } = validate(REFRESH, fields, 'create') as { refresh: string };
-    const claims = signer.verify(token, 'refresh');
-    if (!claims || !activeUser(db, claims.user_id)) throw tokenInvalid();
-    if (isRevoked.get(claims.jti)) throw tokenBlacklisted();
+    const claims = usableRefresh(token);
+    if (!activeUser(db, claims.user_id)) throw tokenInvalid();
     const access = signer.issue('access', claims.user_id, ctx.accessTtl).token;
     if (!ctx.rotateRefresh) return reply.send({ access });
-    if (!rotate(claims.jti, claims.exp)) throw tokenBlacklisted();
-    reply.send({ access, refresh: signer.issue('refresh', claims.user_id, ctx.refreshTtl).token });
+    if (!revokeOnce(claims)) throw tokenBlacklisted();
+    const next = signer.issue('refresh', claims.user_id, ctx.refreshTtl, familyOf(claims)).token;
+    reply.send({ access, refresh: next });
   };
+
+  // Logout: the refresh token given is never accepted again.
+  app.post('/api/auth/token/blacklist/', async (request, reply) => {
+    const { fields } = await readInput(request);
+    const { refresh: token } = validate(REFRESH, fields, 'create') as { refresh: string };
+    const claims = usableRefresh(token);
+    if (!revokeOnce(claims)) throw tokenBlacklisted();
+    reply.send({});
+  });
+
   if (paths.mainRefresh) app.post('/api/auth/token/refresh/', refresh);
   if (paths.altRefresh) app.post('/api/auth/refresh/', refresh);
 }

@@ -147,6 +147,16 @@ const MIGRATIONS: string[] = [
   UPDATE ${table} SET ${column}_search = lower_search(${column});`,
   ).join('\n  ')}
   `,
+  // Refresh tokens revoked as a whole login (a family) once one of them is reused;
+  // reference names unique by the searches' folding, so that a name the search does
+  // not find ("yıldız" beside "YILDIZ") can be added.
+  `
+  CREATE TABLE revoked_families (
+    family TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  ${REFERENCE_SEARCH.map(([table, column]) => `UPDATE ${table} SET ${column}_key = lower_search(${column});`).join('\n  ')}
+  `,
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */

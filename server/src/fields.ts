@@ -26,11 +26,26 @@ function isBlank(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 }
 
-export function text(options: { max: number; required?: boolean; nullAs?: '' | null }): Parser {
+// C0 and C1 controls and the bidirectional embeddings, overrides and isolates: in a name
+// they hide or reorder what is shown ("Ahmet \u202Egnp.exe\u202C" reads as "exe.png").
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const SINGLE_LINE_REFUSED = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+// Multi-line texts keep their tabs and line breaks.
+// eslint-disable-next-line no-control-regex -- as above
+const MULTI_LINE_REFUSED = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+
+export function text(options: {
+  max: number;
+  required?: boolean;
+  nullAs?: '' | null;
+  multiline?: boolean;
+}): Parser {
+  const refused = options.multiline ? MULTI_LINE_REFUSED : SINGLE_LINE_REFUSED;
   return (value) => {
     if (value === null) return options.required ? fail(Messages.null) : ok(options.nullAs ?? null);
     if (typeof value === 'number' && Number.isFinite(value)) value = String(value);
     if (typeof value !== 'string') return fail(Messages.notString);
+    if (refused.test(value)) return fail(Messages.invalidCharacter);
     const trimmed = value.trim();
     if (options.required && trimmed === '') return fail(Messages.blank);
     if ([...trimmed].length > options.max) return fail(m.tooLong(options.max));
@@ -75,7 +90,9 @@ export function decimal(options: { maxDigits: number; places: number }): Parser 
       return fail(m.maxWholeDigits(options.maxDigits - options.places));
     }
     const digits = `${whole}.${fraction.padEnd(options.places, '0')}`;
-    return ok(/^[0.]+$/.test(digits) ? digits : sign + digits);
+    if (/^[0.]+$/.test(digits)) return ok(digits);
+    if (sign === '-') return fail(Messages.negativeAmount);
+    return ok(digits);
   };
 }
 
@@ -94,21 +111,29 @@ export const boolean: Parser = (value) => {
   return fail(Messages.invalidBoolean);
 };
 
-/** A calendar date written YYYY-MM-DD, or null. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** A calendar date written YYYY-MM-DD, or null. Counted by hand: Date.UTC maps years 0–99 to 1900+. */
 export function parseIsoDate(text: string): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real && year >= 1 ? text : null;
+  const real = year >= 1 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+  return real ? text : null;
 }
+
+export const PROJECT_YEARS = { min: 1900, max: 2100 } as const;
 
 export const date: Parser = (value) => {
   if (isBlank(value)) return ok(null);
   const parsed = typeof value === 'string' ? parseIsoDate(value.trim()) : null;
-  return parsed ? ok(parsed) : fail(Messages.invalidDate);
+  if (!parsed) return fail(Messages.invalidDate);
+  const year = Number(parsed.slice(0, 4));
+  if (year < PROJECT_YEARS.min || year > PROJECT_YEARS.max) return fail(Messages.invalidDate);
+  return ok(parsed);
 };
 
 export const STATUSES = ['BEKLEMEDE', 'EKSIK EVRAK', 'ONAYLANDI'] as const;

@@ -1,11 +1,17 @@
 // What keeps password guessing slow and a flood of bad logins from starving a
-// real one: failed logins are throttled per client address and user name, and
-// password checks (a full scrypt each) run a few at a time from a bounded,
-// fair queue. A throttled or turned-away attempt never reaches the hash.
+// real one: failed logins are throttled per client address and user name, per
+// user name from all addresses (guessing from many addresses) and per address
+// for all names (one guess each for many names); password checks (a full scrypt
+// each) run a few at a time from a bounded, fair queue. A throttled or
+// turned-away attempt never reaches the hash.
 
 export interface LoginLimits {
   /** Failed logins allowed per client address and user name within the window; 0 turns throttling off. */
   failures: number;
+  /** Failed logins allowed per user name from all addresses together; 0: no such limit. */
+  nameFailures: number;
+  /** Failed logins allowed per client address for all user names together; 0: no such limit. */
+  addressFailures: number;
   windowSeconds: number;
   /** Password checks running at once; 0 runs every check at once, with no queue. */
   hashConcurrency: number;
@@ -15,12 +21,16 @@ export interface LoginLimits {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   failures: 10,
+  nameFailures: 20,
+  addressFailures: 50,
   windowSeconds: 300,
   hashConcurrency: 2,
   hashQueue: 64,
 };
 
-// Attackers choose user names freely; the table of counters stays this small.
+// Attackers choose user names freely; each table of counters is kept about this
+// small. Only entries with failures in the window stay, and those come from
+// password checks, whose rate the hash gate bounds.
 const MAX_TRACKED = 10_000;
 
 interface Attempts {
@@ -30,86 +40,149 @@ interface Attempts {
   pending: number;
 }
 
+type Outcome = 'failed' | 'succeeded' | 'cancelled';
+
 /**
- * Failed-login counters keyed by client address and user name, so a flood
- * against one user name does not lock out another user at the same address.
- * An attempt reserves its place before the password is checked, so a burst of
- * concurrent guesses cannot slip past the limit; a success gives the place
- * back and forgets the failures before it.
+ * Failures within a sliding window, counted per key. An attempt reserves its
+ * place before the password is checked, so a burst of concurrent guesses cannot
+ * slip past the limit. Past the size bound, entries whose failures have all left
+ * the window go first, then the least recently used ones that are neither
+ * throttled nor being checked: a flood of other keys never frees a throttled one.
  */
-export class LoginThrottle {
+export class FailureCounter {
   private readonly attempts = new Map<string, Attempts>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    /** Whether a success forgets the failures before it. */
+    private readonly forgetOnSuccess: boolean,
+    private readonly maxTracked = MAX_TRACKED,
   ) {}
+
+  get size(): number {
+    return this.attempts.size;
+  }
+
+  /** 0 when one more attempt may go ahead, else the seconds until it may. */
+  wait(key: string): number {
+    if (this.limit <= 0) return 0;
+    const entry = this.attempts.get(key);
+    if (!entry) return 0;
+    const now = this.now();
+    entry.failures = entry.failures.filter((time) => time > now - this.windowMs);
+    const over = entry.failures.length + entry.pending - this.limit;
+    if (over < 0) return 0;
+    // The wait is until enough failures have left the window; attempts still
+    // being checked may yet turn out fine, so those ask for a short wait only.
+    const freesAt = over < entry.failures.length ? entry.failures[over]! + this.windowMs : now + 1000;
+    return Math.max(1, Math.ceil((freesAt - now) / 1000));
+  }
+
+  reserve(key: string): void {
+    if (this.limit <= 0) return;
+    const entry = this.attempts.get(key) ?? { failures: [], pending: 0 };
+    entry.pending += 1;
+    this.touch(key, entry);
+  }
+
+  /** Whether this key has failed within the window. */
+  failedRecently(key: string): boolean {
+    const entry = this.attempts.get(key);
+    const since = this.now() - this.windowMs;
+    return entry !== undefined && entry.failures.some((time) => time > since);
+  }
+
+  finish(key: string, outcome: Outcome): void {
+    if (this.limit <= 0) return;
+    const entry = this.attempts.get(key);
+    if (!entry) return;
+    entry.pending = Math.max(0, entry.pending - 1);
+    if (outcome === 'failed') entry.failures.push(this.now());
+    if (outcome === 'succeeded' && this.forgetOnSuccess) entry.failures = [];
+    if (entry.pending === 0 && entry.failures.length === 0) this.attempts.delete(key);
+    else this.touch(key, entry);
+  }
+
+  /** Moves the key to the young end, then brings the table back within its bound. */
+  private touch(key: string, entry: Attempts): void {
+    this.attempts.delete(key);
+    this.attempts.set(key, entry);
+    if (this.attempts.size <= this.maxTracked) return;
+    const since = this.now() - this.windowMs;
+    const expired = (e: Attempts) => e.pending === 0 && !e.failures.some((time) => time > since);
+    const idle = (e: Attempts) =>
+      e.pending === 0 && e.failures.filter((time) => time > since).length < this.limit;
+    for (const evictable of [expired, idle]) {
+      for (const [candidate, value] of this.attempts) {
+        if (this.attempts.size <= this.maxTracked) return;
+        if (candidate !== key && evictable(value)) this.attempts.delete(candidate);
+      }
+    }
+    // Every entry left is throttled or being checked: the table stays over its bound
+    // rather than let a throttled name go.
+  }
+}
+
+/**
+ * The three login counters: per address and user name (a success clears it, so
+ * a typo or two never adds up), per user name from all addresses, and per
+ * address for all names. The last two keep their failures through a success: an
+ * attacker's own good logins must not reset them.
+ */
+export class LoginThrottle {
+  private readonly pair: FailureCounter;
+  private readonly name: FailureCounter;
+  private readonly address: FailureCounter;
+
+  constructor(
+    limits: Pick<LoginLimits, 'failures' | 'nameFailures' | 'addressFailures'> & { windowMs: number },
+    now: () => number,
+    maxTracked = MAX_TRACKED,
+  ) {
+    const { windowMs } = limits;
+    // Throttling off means all of it off.
+    const on = limits.failures > 0;
+    this.pair = new FailureCounter(limits.failures, windowMs, now, true, maxTracked);
+    this.name = new FailureCounter(on ? limits.nameFailures : 0, windowMs, now, false, maxTracked);
+    this.address = new FailureCounter(on ? limits.addressFailures : 0, windowMs, now, false, maxTracked);
+  }
 
   /** Reserves an attempt; returns 0 when it may go ahead, else the seconds to wait. */
   begin(address: string, username: string): number {
-    if (this.limit <= 0) return 0;
-    const key = keyOf(address, username);
-    const now = this.now();
-    const entry = this.attempts.get(key) ?? { failures: [], pending: 0 };
-    const recent = entry.failures.filter((time) => time > now - this.windowMs);
-    entry.failures = recent;
-    const over = recent.length + entry.pending - this.limit;
-    if (over >= 0) {
-      // The wait is until enough failures have left the window; attempts still
-      // being checked may yet turn out fine, so those ask for a short wait only.
-      const freesAt = over < recent.length ? recent[over]! + this.windowMs : now + 1000;
-      this.touch(key, entry);
-      return Math.max(1, Math.ceil((freesAt - now) / 1000));
-    }
-    entry.pending += 1;
-    this.touch(key, entry);
+    const wait = Math.max(
+      this.pair.wait(keyOf(address, username)),
+      this.name.wait(username),
+      this.address.wait(address),
+    );
+    if (wait > 0) return wait;
+    this.each(address, username, (counter, key) => counter.reserve(key));
     return 0;
   }
 
   /** Whether this address and name have failed within the window. */
   failedRecently(address: string, username: string): boolean {
-    const entry = this.attempts.get(keyOf(address, username));
-    const since = this.now() - this.windowMs;
-    return entry !== undefined && entry.failures.some((time) => time > since);
+    return this.pair.failedRecently(keyOf(address, username));
   }
 
   succeeded(address: string, username: string): void {
-    this.finish(address, username, (entry) => {
-      entry.failures = [];
-    });
+    this.each(address, username, (counter, key) => counter.finish(key, 'succeeded'));
   }
 
   failed(address: string, username: string): void {
-    this.finish(address, username, (entry) => {
-      entry.failures.push(this.now());
-    });
+    this.each(address, username, (counter, key) => counter.finish(key, 'failed'));
   }
 
   /** The attempt was never checked (turned away, or it broke): it counts neither way. */
   cancelled(address: string, username: string): void {
-    this.finish(address, username, () => undefined);
+    this.each(address, username, (counter, key) => counter.finish(key, 'cancelled'));
   }
 
-  private finish(address: string, username: string, change: (entry: Attempts) => void): void {
-    if (this.limit <= 0) return;
-    const key = keyOf(address, username);
-    const entry = this.attempts.get(key);
-    if (!entry) return;
-    entry.pending = Math.max(0, entry.pending - 1);
-    change(entry);
-    if (entry.pending === 0 && entry.failures.length === 0) this.attempts.delete(key);
-    else this.touch(key, entry);
-  }
-
-  /** Moves the key to the young end; past the size bound the oldest keys go. */
-  private touch(key: string, entry: Attempts): void {
-    this.attempts.delete(key);
-    this.attempts.set(key, entry);
-    while (this.attempts.size > MAX_TRACKED) {
-      const oldest = this.attempts.keys().next().value as string;
-      this.attempts.delete(oldest);
-    }
+  private each(address: string, username: string, act: (counter: FailureCounter, key: string) => void): void {
+    act(this.pair, keyOf(address, username));
+    act(this.name, username);
+    act(this.address, address);
   }
 }
 
@@ -182,7 +255,8 @@ const RETRY_SHARE = 4;
  * users. The queue is bounded overall and per address (half of it). A check
  * that finds no room is refused at once instead of waiting without end,
  * unless it is for a name without recent failures: that one takes the place
- * of the last waiting check for a failing name, which is refused instead.
+ * of the last waiting check for a failing name, which is refused instead, or
+ * else of the last check of the address with the most waiting.
  */
 export class HashGate {
   private running = 0;
@@ -237,11 +311,28 @@ export class HashGate {
     if (!addressFull && !full) return true;
     if (failedBefore) return false;
     // The address's own share is the limit when it is full; else any address gives way.
-    const evicted = this.retry.takeLast(addressFull ? address : undefined);
+    const evicted =
+      this.retry.takeLast(addressFull ? address : undefined) ?? this.fairShare(address, addressFull);
     if (!evicted) return false;
     this.countWaiting(evicted.address, -1);
     evicted.job.refuse();
     return true;
+  }
+
+  /**
+   * With only fresh checks waiting, several flooding addresses can fill the queue between
+   * them: the address waiting with the most checks then gives up its last one to an address
+   * with fewer, so a quiet client always gets a place.
+   */
+  private fairShare(address: string, addressFull: boolean): { address: string; job: Job } | undefined {
+    if (addressFull) return undefined;
+    const own = this.perAddressWaiting.get(address) ?? 0;
+    let busiest: string | undefined;
+    let most = own + 1;
+    for (const [other, count] of this.perAddressWaiting) {
+      if (count > most) [busiest, most] = [other, count];
+    }
+    return busiest === undefined ? undefined : this.fresh.takeLast(busiest);
   }
 
   private countWaiting(address: string, change: number): void {

@@ -16,6 +16,8 @@ export const Messages = {
   notAFile: 'Gönderilen veri bir dosya değil. Formdaki kodlama türünü kontrol edin.',
   emptyFile: 'Gönderilen dosya boş.',
   notPdf: 'Geçerli bir PDF belgesi yükleyin. Dosya PDF değil.',
+  invalidCharacter: 'Geçersiz karakter içeriyor.',
+  negativeAmount: 'Değer 0 veya daha büyük olmalıdır.',
 
   notFound: 'Bulunamadı.',
   invalidPage: 'Geçersiz sayfa.',

@@ -6,7 +6,7 @@ import { validationError } from './errors';
 import * as f from './fields';
 import { choosePage, pagedReply, requestQuery } from './paging';
 import { alreadyExists } from './messages';
-import { lowerKey, searchFold } from './text';
+import { searchFold } from './text';
 
 export interface ReferenceKind {
   path: string;
@@ -37,7 +37,7 @@ export const REFERENCE_KINDS: ReferenceKind[] = [
       phone_number: optional(30),
       tax_office: optional(100),
       tax_number: optional(30),
-      address: optional(500),
+      address: { parse: f.text({ max: 500, nullAs: '', multiline: true }), initial: '' },
       city: optional(100),
     },
   },
@@ -49,7 +49,7 @@ export const REFERENCE_KINDS: ReferenceKind[] = [
     key: 'name',
     schema: {
       name,
-      description: { parse: f.text({ max: 1000, nullAs: null }), initial: null },
+      description: { parse: f.text({ max: 1000, nullAs: null, multiline: true }), initial: null },
       price: nullableMoney,
       tse_cost: nullableMoney,
     },
@@ -98,17 +98,16 @@ const keyColumn = (kind: ReferenceKind) => `${kind.key}_key`;
 const searchColumn = (kind: ReferenceKind) => `${kind.key}_search`;
 
 /**
- * Inserts a reference record unless one with the same identifying text (compared
- * case-insensitively) exists; returns the new id, or null for a duplicate.
+ * Inserts a reference record unless one with the same identifying text (compared as
+ * the searches fold it) exists; returns the new id, or null for a duplicate.
  */
 export function insertReference(db: Db, kind: ReferenceKind, values: Record<string, unknown>): number | null {
   const columns = Object.keys(kind.schema).filter((column) => values[column] !== undefined);
   const sql = `INSERT INTO ${kind.table} (${columns.join(', ')}, ${keyColumn(kind)}, ${searchColumn(kind)})
     VALUES (${columns.map(() => '?').join(', ')}, ?, ?) ON CONFLICT (${keyColumn(kind)}) DO NOTHING`;
-  const identifying = String(values[kind.key]);
-  const result = db
-    .prepare(sql)
-    .run(...columns.map((c) => values[c]), lowerKey(identifying), searchFold(identifying));
+  // Unique by the searches' own folding: a name that a search for it does not find may be added.
+  const folded = searchFold(String(values[kind.key]));
+  const result = db.prepare(sql).run(...columns.map((c) => values[c]), folded, folded);
   return result.changes === 1 ? Number(result.lastInsertRowid) : null;
 }
 

@@ -19,8 +19,8 @@ export function foldStatus(text: string): string {
 }
 
 /**
- * Comparison form of a reference record's identifying text, for uniqueness: the
- * locale-independent lower case, in NFC so that composed and decomposed letters
+ * The older comparison form of a reference record's identifying text, still needed by
+ * the migrations that first used it: the locale-independent lower case, in NFC so that composed and decomposed letters
  * meet. Turkish pairs its i's differently (I/ı, İ/i) from that mapping, so all
  * four meet as "i": "YILDIZ", "Yıldız" and "yildiz" count as one name.
  */

@@ -8,6 +8,8 @@ export interface TokenClaims {
   jti: string;
   iat: number;
   exp: number;
+  /** Refresh tokens: the login they descend from, shared by every rotation of it. */
+  family?: string;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -25,15 +27,22 @@ export class TokenSigner {
     return Math.floor(this.nowMs() / 1000);
   }
 
-  issue(type: TokenType, userId: number, ttlSeconds: number): { token: string; claims: TokenClaims } {
+  issue(
+    type: TokenType,
+    userId: number,
+    ttlSeconds: number,
+    family?: string,
+  ): { token: string; claims: TokenClaims } {
     const iat = this.nowSeconds();
+    const jti = randomUUID();
     const claims: TokenClaims = {
       token_type: type,
       user_id: userId,
-      jti: randomUUID(),
+      jti,
       iat,
       exp: iat + ttlSeconds,
     };
+    if (type === 'refresh') claims.family = family ?? jti;
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return { token: `${HEADER}.${body}.${this.mac(`${HEADER}.${body}`)}`, claims };
   }
@@ -71,6 +80,7 @@ function isClaims(value: unknown): value is TokenClaims {
     Number.isSafeInteger(v.user_id) &&
     typeof v.jti === 'string' &&
     Number.isSafeInteger(v.iat) &&
-    Number.isSafeInteger(v.exp)
+    Number.isSafeInteger(v.exp) &&
+    (v.family === undefined || typeof v.family === 'string')
   );
 }

@@ -115,9 +115,9 @@ describe('login and bearer tokens', () => {
 
 describe('token refresh paths', () => {
   const cases = [
-    { name: 'both paths on', options: {}, main: 200, alt: 200 },
-    { name: '--no-main-refresh', options: { mainRefresh: false }, main: 404, alt: 200 },
-    { name: '--no-alt-refresh', options: { altRefresh: false }, main: 200, alt: 404 },
+    { name: 'both paths on', options: { rotateRefresh: false }, main: 200, alt: 200 },
+    { name: '--no-main-refresh', options: { mainRefresh: false, rotateRefresh: false }, main: 404, alt: 200 },
+    { name: '--no-alt-refresh', options: { altRefresh: false, rotateRefresh: false }, main: 200, alt: 404 },
   ];
   for (const { name, options, main, alt } of cases) {
     test(name, async () => {
@@ -145,34 +145,79 @@ describe('token refresh paths', () => {
     });
   }
 
-  test('--rotate-refresh returns a new refresh token and refuses the rotated-out one', async () => {
-    const server = await startTestServer({ rotateRefresh: true });
+  const refreshOf = (server: TestServer, path: string, refresh: string) =>
+    server.call('POST', path, { json: { refresh } });
+  const revoked = { detail: 'Token kara listeye alınmış', code: 'token_not_valid' };
+
+  test('by default a refresh rotates: a new refresh token, and the old one refused on both paths', async () => {
+    const server = await startTestServer();
     try {
       const { refresh: first } = await server.login();
-      const rotated = await server.call('POST', 'auth/token/refresh/', { json: { refresh: first } });
+      const rotated = await refreshOf(server, 'auth/token/refresh/', first);
       assert.equal(rotated.status, 200);
       assert.deepEqual(Object.keys(rotated.body).sort(), ['access', 'refresh']);
       assert.notEqual(rotated.body.refresh, first);
-
-      for (const path of ['auth/token/refresh/', 'auth/refresh/']) {
-        const reused = await server.call('POST', path, { json: { refresh: first } });
-        assert.equal(reused.status, 401, path);
-        assert.equal(reused.body.code, 'token_not_valid');
-      }
-      const next = await server.call('POST', 'auth/refresh/', { json: { refresh: rotated.body.refresh } });
+      assert.equal((await server.call('GET', 'projects/', { token: rotated.body.access })).status, 200);
+      const next = await refreshOf(server, 'auth/refresh/', rotated.body.refresh);
       assert.equal(next.status, 200);
-
-      // Two refreshes racing with one token: exactly one wins.
-      const racing = await Promise.all(
-        [1, 2, 3].map(() =>
-          server.call('POST', 'auth/token/refresh/', { json: { refresh: next.body.refresh } }),
-        ),
-      );
-      assert.deepEqual(racing.map((r) => r.status).sort(), [200, 401, 401]);
+      for (const path of ['auth/token/refresh/', 'auth/refresh/']) {
+        const reused = await refreshOf(server, path, first);
+        assert.deepEqual([reused.status, reused.body], [401, revoked], path);
+      }
     } finally {
       await server.close();
     }
   });
+
+  test('reusing a rotated-out token revokes every token of that login, not those of another', async () => {
+    const server = await startTestServer();
+    try {
+      const { refresh: stolen } = await server.login();
+      const { refresh: otherLogin } = await server.login();
+      // The owner renews; the thief then uses the copy taken before.
+      const owners = await refreshOf(server, 'auth/token/refresh/', stolen);
+      assert.equal(owners.status, 200);
+      assert.equal((await refreshOf(server, 'auth/token/refresh/', stolen)).status, 401);
+      const after = await refreshOf(server, 'auth/token/refresh/', owners.body.refresh);
+      assert.deepEqual([after.status, after.body], [401, revoked]);
+      assert.equal((await refreshOf(server, 'auth/refresh/', otherLogin)).status, 200);
+
+      // Refreshes racing with one token: one wins, the others are reuse and end the login.
+      const { refresh: raced } = await server.login();
+      const racing = await Promise.all([1, 2, 3].map(() => refreshOf(server, 'auth/token/refresh/', raced)));
+      assert.deepEqual(racing.map((r) => r.status).sort(), [200, 401, 401]);
+      const winner = racing.find((r) => r.status === 200)!.body.refresh as string;
+      assert.equal((await refreshOf(server, 'auth/token/refresh/', winner)).status, 401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  for (const rotateRefresh of [true, false]) {
+    test(`blacklist ends a refresh token for good (rotation ${rotateRefresh ? 'on' : 'off'})`, async () => {
+      const server = await startTestServer({ rotateRefresh });
+      try {
+        const { access, refresh } = await server.login();
+        const renewed = await refreshOf(server, 'auth/token/refresh/', refresh);
+        assert.equal(renewed.status, 200);
+        const latest: string = rotateRefresh ? renewed.body.refresh : refresh;
+        const done = await server.call('POST', 'auth/token/blacklist/', { json: { refresh: latest } });
+        assert.deepEqual([done.status, done.body], [200, {}]);
+        for (const path of ['auth/token/refresh/', 'auth/refresh/', 'auth/token/blacklist/']) {
+          const again = await refreshOf(server, path, latest);
+          assert.deepEqual([again.status, again.body], [401, revoked], path);
+        }
+        // What the blacklist refuses, in the refresh route's shapes.
+        const forged = await refreshOf(server, 'auth/token/blacklist/', `${latest.slice(0, -2)}xx`);
+        assert.deepEqual([forged.status, forged.body.code], [401, 'token_not_valid']);
+        assert.equal((await refreshOf(server, 'auth/token/blacklist/', access)).status, 401);
+        const missing = await server.call('POST', 'auth/token/blacklist/', { json: {} });
+        assert.deepEqual([missing.status, missing.body], [400, { refresh: ['Bu alan zorunludur.'] }]);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 
   test('tokens signed with another key are refused', async () => {
     const one = await startTestServer({ secret: 'first-key-for-tests' });

@@ -59,8 +59,8 @@ describe('"contains" filters fold case as the app does', () => {
       }
     }
 
-    // The same data as an older version left it: folded copies that pair the
-    // Turkish i's, and reference tables without search copies.
+    // The same data as an older version left it: folded copies and unique keys that
+    // pair the Turkish i's, reference tables without search copies, no token families.
     const dbPath = path.join(dir, 'old.sqlite');
     const db = openDatabase(dbPath);
     for (const word of WORDS) insertProject(db, Object.fromEntries(SEARCH_COLUMNS.map((c) => [c, word])));
@@ -68,7 +68,9 @@ describe('"contains" filters fold case as the app does', () => {
       for (const [index, word] of WORDS.entries())
         insertReference(db, kind, { [kind.key]: referenceName(word, index) });
       db.exec(`ALTER TABLE ${kind.table} DROP COLUMN ${kind.key}_search`);
+      db.exec(`UPDATE ${kind.table} SET ${kind.key}_key = lower_u(${kind.key})`);
     }
+    db.exec('DROP TABLE revoked_families');
     db.exec(`UPDATE projects SET ${SEARCH_COLUMNS.map((c) => `${c}_search = lower_u(${c})`).join(', ')}`);
     db.pragma('user_version = 2');
     db.close();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { HashGate } from '../src/loginGuard';
+import http from 'node:http';
+import { FailureCounter, HashGate, LoginThrottle } from '../src/loginGuard';
 import { startTestServer, type Reply, type TestServer } from './helpers';
 
 const login = (server: TestServer, username: string, password: string) =>
@@ -93,6 +94,139 @@ describe('login throttling', () => {
   });
 });
 
+/** A login sent from a loopback address of our choosing, as another client would. */
+function loginFrom(server: TestServer, localAddress: string, username: string, password: string) {
+  const body = JSON.stringify({ username, password });
+  return new Promise<number>((resolve, reject) => {
+    const request = http.request(
+      `${server.url}/api/auth/login/`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('login throttling across addresses and names', () => {
+  test('guesses at one name from many addresses are counted together', async () => {
+    const server = await startTestServer({
+      loginLimits: { failures: 10, nameFailures: 8, addressFailures: 0 },
+    });
+    try {
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'])
+        for (let i = 0; i < 2; i++) assert.equal(await loginFrom(server, address, 'demo', `x${i}`), 401);
+      // The right password from a fresh address gets no check; other names do.
+      assert.equal(await loginFrom(server, '127.0.0.9', 'demo', 'demo12345'), 429);
+      assert.equal(await loginFrom(server, '127.0.0.9', 'ayse', 'x'), 401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const limits = { failures: 3, nameFailures: 5, addressFailures: 4, windowMs: 60_000 };
+  const cases: {
+    name: string;
+    failures: [address: string, username: string][];
+    then: [address: string, username: string, throttled: boolean][];
+  }[] = [
+    {
+      name: 'one name from many addresses',
+      failures: ['a', 'b', 'c', 'd', 'e'].map((address) => [address, 'demo']),
+      then: [
+        ['f', 'demo', true],
+        ['f', 'ayse', false],
+      ],
+    },
+    {
+      name: 'spraying: many names from one address',
+      failures: ['n1', 'n2', 'n3', 'n4'].map((username) => ['a', username]),
+      then: [
+        ['a', 'n5', true],
+        ['a', 'demo', true],
+        ['b', 'n1', false],
+      ],
+    },
+    {
+      name: 'one name from one address, below the other limits',
+      failures: [
+        ['a', 'demo'],
+        ['a', 'demo'],
+        ['a', 'demo'],
+      ],
+      then: [
+        ['a', 'demo', true],
+        ['a', 'ayse', false],
+        ['b', 'demo', false],
+      ],
+    },
+  ];
+  for (const { name, failures, then } of cases) {
+    test(name, () => {
+      let clock = 1_000_000;
+      const throttle = new LoginThrottle(limits, () => clock);
+      for (const [address, username] of failures) {
+        assert.equal(throttle.begin(address, username), 0, `${address} ${username}`);
+        throttle.failed(address, username);
+      }
+      for (const [address, username, throttled] of then)
+        assert.equal(throttle.begin(address, username) > 0, throttled, `${address} ${username}`);
+      clock += 61_000;
+      for (const [address, username] of then) {
+        assert.equal(throttle.begin(address, username), 0, `after the window: ${address} ${username}`);
+        throttle.cancelled(address, username);
+      }
+    });
+  }
+
+  test('a success keeps the failures counted by name and by address', () => {
+    const throttle = new LoginThrottle(limits, () => 1_000_000);
+    for (const address of ['a', 'b', 'c', 'd']) {
+      throttle.begin(address, 'demo');
+      throttle.failed(address, 'demo');
+    }
+    throttle.begin('e', 'demo');
+    throttle.succeeded('e', 'demo');
+    throttle.begin('f', 'demo');
+    throttle.failed('f', 'demo');
+    assert.ok(throttle.begin('g', 'demo') > 0);
+  });
+
+  test('a flood of other keys evicts expired entries first and never a throttled one', () => {
+    let clock = 1_000_000;
+    const counter = new FailureCounter(2, 60_000, () => clock, true, 3);
+    const fail = (key: string) => {
+      assert.equal(counter.wait(key), 0, key);
+      counter.reserve(key);
+      counter.finish(key, 'failed');
+    };
+    fail('old');
+    clock += 30_000;
+    fail('recent');
+    // Checked again but never failed again: young in the table, its failure ages on.
+    counter.reserve('old');
+    counter.finish('old', 'cancelled');
+    clock += 31_000;
+    fail('demo');
+    fail('demo');
+    // Full: the next key pushes out the expired entry, not the older one failing in the window.
+    fail('next');
+    assert.equal(counter.failedRecently('recent'), true);
+    assert.equal(counter.size, 3);
+    for (let i = 0; i < 1000; i++) fail(`flood-${i}`);
+    assert.ok(counter.wait('demo') > 0, 'still throttled');
+    assert.ok(counter.size <= 3, String(counter.size));
+  });
+});
+
 describe('hash gate', () => {
   /** A task that records its start and finishes when told. */
   function recorder() {
@@ -132,7 +266,7 @@ describe('hash gate', () => {
     assert.deepEqual(order, ['blocker', 'a1', 'b1', 'a2', 'r1', 'a3', 'r2']);
   });
 
-  test('refuses past one waiting check per name, per address and overall', async () => {
+  test('refuses past one waiting check per name, per address and an even share overall', async () => {
     const gate = new HashGate(1, 4);
     const { order, task, finishAll } = recorder();
     const runs = [
@@ -144,11 +278,14 @@ describe('hash gate', () => {
       gate.run('A', 'z', false, task('z')),
       gate.run('B', 'p', false, task('p')),
       gate.run('C', 'q', false, task('q')),
+      // Full of fresh checks: the address waiting with the most (A) gives up its last place.
       gate.run('D', 'r', false, task('r')),
+      // Shares are even now: nobody gives way.
+      gate.run('E', 's', false, task('s')),
     ];
     await finishAll();
-    assert.deepEqual(await Promise.all(runs), ['running', 'x waits', null, 'y waits', null, 'p', 'q', null]);
-    assert.deepEqual(order, ['running', 'x waits', 'p', 'q', 'y waits']);
+    assert.deepEqual(await Promise.all(runs), ['running', 'x waits', null, null, null, 'p', 'q', 'r', null]);
+    assert.deepEqual(order, ['running', 'x waits', 'p', 'q', 'r']);
   });
 
   test('a name without recent failures takes the place of a failing one when the queue is full', async () => {

@@ -22,7 +22,7 @@ const PAYLOAD = {
   project_cost: '',
   money_paid: '0',
   test_cost: '',
-  other_cost: '-250',
+  other_cost: '250',
   invoiced: false,
   project_id: 'P-001',
   project_date: '2024-03-05',
@@ -61,7 +61,7 @@ describe('project writes', () => {
       project_cost: null,
       money_paid: '0.00',
       test_cost: null,
-      other_cost: '-250.00',
+      other_cost: '250.00',
       invoiced: false,
       project_date: '2024-03-05',
       approval_document: null,
@@ -207,7 +207,66 @@ describe('project writes', () => {
     const file = await fetch(url);
     assert.equal(file.status, 200);
     assert.equal(file.headers.get('content-type'), 'application/pdf');
+    assert.equal(file.headers.get('cache-control'), 'private, no-store');
+    assert.equal(file.headers.get('cross-origin-resource-policy'), 'same-origin');
+    assert.equal(file.headers.get('x-content-type-options'), 'nosniff');
     assert.deepEqual(Buffer.from(await file.arrayBuffer()), PDF_BYTES);
+  });
+
+  test('texts with control or bidirectional characters, negative amounts and far years are refused', async () => {
+    const invalidCharacter = ['Geçersiz karakter içeriyor.'];
+    const negative = ['Değer 0 veya daha büyük olmalıdır.'];
+    const invalidDate = ['Tarih biçimi yanlış. Bunun yerine bu biçimlerden birini kullanın: YYYY-MM-DD.'];
+    const refused: [Record<string, unknown>, Record<string, string[]>][] = [
+      [{ customer_name: 'Ahmet \u202Egnp.exe\u202C Kurt' }, { customer_name: invalidCharacter }],
+      [{ vehicle_plate_number: '34\u2066ABC\u2069123' }, { vehicle_plate_number: invalidCharacter }],
+      [{ vehicle_chassis_number: 'WF0\u202AX' }, { vehicle_chassis_number: invalidCharacter }],
+      [{ customer_name: 'A\u0000B' }, { customer_name: invalidCharacter }],
+      [{ adviser: 'Ali\u001B[31m' }, { adviser: invalidCharacter }],
+      [{ service_name: 'LPG\u0085' }, { service_name: invalidCharacter }],
+      // A line break is a control character in a one-line field, even at the end, where trimming would hide it.
+      [{ customer_name: 'Ayşe\nYılmaz' }, { customer_name: invalidCharacter }],
+      [{ project_cost: '-9999999999.99' }, { project_cost: negative }],
+      [{ money_paid: -5 }, { money_paid: negative }],
+      [{ tse_cost: '-0.01' }, { tse_cost: negative }],
+      [{ project_date: '9999-01-01' }, { project_date: invalidDate }],
+      [{ project_date: '0050-06-15' }, { project_date: invalidDate }],
+      [{ project_date: '1899-12-31' }, { project_date: invalidDate }],
+      [{ project_date: '2101-01-01' }, { project_date: invalidDate }],
+      [{ project_date: '2023-02-29' }, { project_date: invalidDate }],
+    ];
+    const before = await count();
+    for (const [fields, errors] of refused) {
+      const reply = await server.call('POST', 'projects/', {
+        token,
+        json: { customer_name: 'A', ...fields },
+      });
+      assert.deepEqual([reply.status, reply.body], [400, errors], JSON.stringify(fields));
+    }
+    assert.equal(await count(), before);
+
+    // Edges that stay good: the year bounds, a leap day, zero and minus zero, letters of any script.
+    const accepted = await server.call('POST', 'projects/', {
+      token,
+      json: {
+        customer_name: 'مريم Öztürk 王',
+        project_date: '2100-12-31',
+        money_paid: '-0.00',
+        project_cost: '0',
+      },
+    });
+    assert.equal(accepted.status, 201, JSON.stringify(accepted.body));
+    assert.deepEqual(
+      [accepted.body.customer_name, accepted.body.money_paid, accepted.body.project_cost],
+      ['مريم Öztürk 王', '0.00', '0.00'],
+    );
+    for (const day of ['1900-01-01', '2024-02-29']) {
+      const reply = await server.call('PATCH', `projects/${accepted.body.id}/`, {
+        token,
+        json: { project_date: day },
+      });
+      assert.equal(reply.body.project_date, day);
+    }
   });
 
   test('only real PDFs of at most 10 MB are taken; a refused upload leaves no file', async () => {

@@ -123,12 +123,39 @@ describe('reference records', () => {
       ['vehicles/', { chassis_number: 'X2', model_year: 1800 }, 'model_year'],
       ['vehicles/', { chassis_number: 'X3', front_image: 'photo.jpg' }, 'front_image'],
       ['advisers/', { name: '   ' }, 'name'],
+      ['customers/', { name: 'Ahmet \u202Egnp.exe\u202C' }, 'name'],
+      ['vehicles/', { chassis_number: 'X4', plate_number: '34\u0000A' }, 'plate_number'],
+      ['services/', { name: 'C', price: '-1' }, 'price'],
     ];
     for (const [path, json, field] of cases) {
       const reply = await server.call('POST', path, { token, json });
       assert.equal(reply.status, 400, `${path} ${JSON.stringify(json)}`);
       assert.deepEqual(Object.keys(reply.body), [field]);
     }
+  });
+
+  test('names are unique as the search folds them: a name the search does not find can be added', async () => {
+    const add = (name: string) => server.call('POST', 'advisers/', { token, json: { name } });
+    const search = async (name: string) =>
+      (await server.call('GET', `advisers/?name=${encodeURIComponent(name)}`, { token })).body.count;
+    assert.equal((await add('YILDIZ')).status, 201);
+    // "yıldız" finds nothing, so the form offers to add it: the add must work.
+    assert.equal(await search('yıldız'), 0);
+    assert.equal((await add('yıldız')).status, 201);
+    // What the search does find is a repeat.
+    for (const repeat of ['yildiz', 'Yildiz']) {
+      const reply = await add(repeat);
+      assert.deepEqual(
+        [reply.status, reply.body],
+        [400, { name: ['Bu ad alanına sahip danışman zaten mevcut.'] }],
+      );
+    }
+    // Addresses and descriptions keep their line breaks.
+    const customer = await server.call('POST', 'customers/', {
+      token,
+      json: { name: 'Çok Satırlı', address: 'Atatürk Cd. 5\nKadıköy\tİstanbul' },
+    });
+    assert.equal(customer.body.address, 'Atatürk Cd. 5\nKadıköy\tİstanbul');
   });
 
   test('searches page like the project list and carry the search in their links', async () => {

@@ -10,14 +10,16 @@ import { startTestServer, type TestServer } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-describe('CORS for loopback origins', () => {
-  let server: TestServer;
+describe('CORS', () => {
+  const ALLOWED = ['http://localhost:8081', 'http://[::1]:3000'];
+  let open: TestServer;
+  let closed: TestServer;
   before(async () => {
-    server = await startTestServer();
+    [open, closed] = await Promise.all([startTestServer({ corsOrigins: ALLOWED }), startTestServer()]);
   });
-  after(() => server.close());
+  after(() => Promise.all([open.close(), closed.close()]));
 
-  const preflight = (origin: string, url = 'projects/') =>
+  const preflight = (server: TestServer, origin: string, url = 'projects/') =>
     server.call('OPTIONS', url, {
       headers: {
         Origin: origin,
@@ -26,36 +28,42 @@ describe('CORS for loopback origins', () => {
       },
     });
 
-  test('preflight and replies allow loopback origins on any port', async () => {
-    for (const origin of [
-      'http://localhost:8081',
-      'http://127.0.0.1:19006',
-      'http://[::1]:3000',
-      'http://localhost',
-    ]) {
-      const reply = await preflight(origin);
+  test('--cors-origin origins get preflights and readable replies, refusals included', async () => {
+    for (const origin of ALLOWED) {
+      const reply = await preflight(open, origin);
       assert.equal(reply.status, 204, origin);
       assert.equal(reply.headers.get('access-control-allow-origin'), origin);
       assert.match(reply.headers.get('access-control-allow-methods') ?? '', /PATCH/);
       assert.match(reply.headers.get('access-control-allow-headers') ?? '', /Authorization/);
       // Even a refusal must be readable by the page, or the app cannot react to it.
-      const denied = await server.call('GET', 'projects/', { headers: { Origin: origin } });
+      const denied = await open.call('GET', 'projects/', { headers: { Origin: origin } });
       assert.equal(denied.status, 401);
       assert.equal(denied.headers.get('access-control-allow-origin'), origin);
+      assert.match(denied.headers.get('vary') ?? '', /Origin/);
     }
   });
 
-  test('other origins get no CORS headers', async () => {
-    for (const origin of [
-      'http://evil.test',
-      'https://localhost:8081',
-      'http://localhost.evil.test:80',
-      'http://127.0.0.2:80',
-    ]) {
-      const reply = await preflight(origin);
-      assert.equal(reply.headers.get('access-control-allow-origin'), null, origin);
-      assert.equal(reply.headers.get('access-control-allow-methods'), null, origin);
+  test('no origin is allowed by default, and only the exact ones given otherwise', async () => {
+    const cases: [TestServer, string, string][] = [
+      [closed, 'http://localhost:8081', 'projects/'],
+      [closed, 'http://127.0.0.1:19006', 'auth/login/'],
+      [open, 'http://localhost:8082', 'projects/'],
+      [open, 'https://localhost:8081', 'projects/'],
+      [open, 'http://localhost:8081.evil.test', 'projects/'],
+      [open, 'http://127.0.0.1:8081', 'auth/login/'],
+      [open, 'http://evil.test', 'auth/token/refresh/'],
+    ];
+    for (const [server, origin, url] of cases) {
+      const reply = await preflight(server, origin, url);
+      assert.equal(reply.headers.get('access-control-allow-origin'), null, `${origin} ${url}`);
+      assert.equal(reply.headers.get('access-control-allow-methods'), null, `${origin} ${url}`);
+      const answer = await server.call('POST', url, { headers: { Origin: origin }, json: {} });
+      assert.equal(answer.headers.get('access-control-allow-origin'), null, `${origin} ${url}`);
     }
+    const media = await fetch(`${closed.url}/media/approval_documents/x.pdf`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    assert.equal(media.headers.get('access-control-allow-origin'), null);
   });
 });
 
@@ -120,6 +128,27 @@ describe('web export', () => {
     assert.doesNotMatch(escape.body, /root:/);
     const api = await fetch(`${server.url}/api/unknown/`);
     assert.deepEqual(await api.json(), { detail: 'Bulunamadı.' });
+  });
+
+  test('the page, its bundles and the fallback carry the security headers', async () => {
+    for (const route of ['/', '/index.html', '/_expo/static/js/web/app-1a2b.js', '/home', '/missing.js']) {
+      const reply = await fetch(`${server.url}${route}`);
+      const csp = reply.headers.get('content-security-policy') ?? '';
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "connect-src 'self'",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+        "frame-ancestors 'none'",
+      ])
+        assert.ok(csp.split('; ').includes(directive), `${route}: ${directive} in ${csp}`);
+      assert.doesNotMatch(csp, /unsafe-eval|script-src[^;]*unsafe-inline/, route);
+      assert.equal(reply.headers.get('x-frame-options'), 'DENY', route);
+      assert.equal(reply.headers.get('referrer-policy'), 'no-referrer', route);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', route);
+    }
   });
 });
 
@@ -199,11 +228,15 @@ describe('command line', () => {
         '--access-ttl',
         '5',
         '--no-alt-refresh',
-        '--rotate-refresh',
+        '--no-rotate-refresh',
         '--web',
         'dist',
         '--allowed-host',
         '10.0.2.2',
+        '--cors-origin',
+        'http://localhost:8081',
+        '--cors-origin',
+        'http://[::1]:3000',
         '--login-failures',
         '0',
         '--hash-queue',
@@ -220,12 +253,13 @@ describe('command line', () => {
       refreshTtl: undefined,
       mainRefresh: true,
       altRefresh: false,
-      rotateRefresh: true,
+      rotateRefresh: false,
       webDir: 'dist',
       username: 'ayse',
       password: 'gizli-parola',
       secret: 'k',
       allowedHosts: ['10.0.2.2'],
+      corsOrigins: ['http://localhost:8081', 'http://[::1]:3000'],
       loginLimits: { failures: 0, hashQueue: 8 },
     });
     assert.equal(parseCommandLine(['--user', 'flag'], { DEMO_USER: 'env' }).username, 'flag');
@@ -237,6 +271,10 @@ describe('command line', () => {
       ['--seed', '-1'],
       ['--login-window', '0'],
       ['--hash-concurrency', 'two'],
+      ['--cors-origin', '*'],
+      ['--cors-origin', 'http://localhost:8081/'],
+      ['--cors-origin', 'HTTP://Localhost:8081'],
+      ['--cors-origin', 'http://user@localhost:8081'],
       ['--bogus'],
       ['extra'],
     ]) {

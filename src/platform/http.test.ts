@@ -130,13 +130,15 @@ describe('the HTTP client', () => {
   });
 
   test.each([
-    ['a JSON request after 30 s', undefined, 30_000],
+    ['a JSON request after 30 s', undefined, 30_000, undefined],
     [
       'a multipart upload after 120 s',
       { kind: 'multipart' as const, fields: [['a', 'b'] as const] },
       120_000,
+      undefined,
     ],
-  ])('times out %s like a lost connection', async (_name, body, timeoutMs) => {
+    ['a request with its own limit after that limit', '{}', 5_000, 5_000],
+  ])('times out %s like a lost connection', async (_name, body, timeoutMs, ownLimit) => {
     jest.useFakeTimers();
     try {
       let signal: AbortSignal | undefined;
@@ -144,7 +146,12 @@ describe('the HTTP client', () => {
         signal = init.signal ?? undefined;
         return new Promise<Response>(() => {});
       };
-      const sending = createFetchHttpClient({ fetch }).send({ method: 'POST', url: 'https://b.test/', body });
+      const sending = createFetchHttpClient({ fetch }).send({
+        method: 'POST',
+        url: 'https://b.test/',
+        body,
+        timeoutMs: ownLimit,
+      });
       const outcome = sending.then(
         () => 'resolved',
         (error: unknown) => error,

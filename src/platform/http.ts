@@ -27,6 +27,8 @@ export interface HttpRequest {
   headers?: HeaderList;
   /** A JSON text, or a multipart form. */
   body?: string | MultipartBody;
+  /** A shorter limit than the usual one for a request that must not hold anything up. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -172,7 +174,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
   return {
     async send(request) {
       const isMultipart = typeof request.body === 'object';
-      const timeoutMs = isMultipart ? multipartTimeout : jsonTimeout;
+      const timeoutMs = request.timeoutMs ?? (isMultipart ? multipartTimeout : jsonTimeout);
       const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
       let timedOut = false;
       let timer: unknown;

@@ -14,6 +14,57 @@ beforeEach(() => {
 
 const tokens = { access: 'acc-1', refresh: 'ref-1' };
 
+describe('logout', () => {
+  const NEVER = () => new Promise<never>(() => {});
+  test.each([
+    ['200 {}', () => jsonResponse(200, {})],
+    ['404 from a backend without the route', () => jsonResponse(404, { detail: 'Not found.' })],
+    ['401 for a token revoked already', () => jsonResponse(401, { detail: 'x', code: 'token_not_valid' })],
+    ['no connection', connectionRefused],
+    ['no answer at all', NEVER],
+  ])('revokes the refresh token once and clears the session on %s', async (_name, handler) => {
+    const { http, secureStore } = installFakePlatform(handler);
+    await secureStore.setItem('access_token', 'acc-1');
+    await secureStore.setItem('refresh_token', 'ref-1');
+    await secureStore.setItem('remembered_password', 'gizli');
+    // The session is gone without waiting for the answer, even one that never comes.
+    await AuthSessionService.logout();
+    expect(secureStore.entries.size).toBe(0);
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: `${ROOT}auth/token/blacklist/`,
+        headers: [
+          ['Content-Type', 'application/json'],
+          ['Accept', 'application/json'],
+        ],
+        body: '{"refresh":"ref-1"}',
+        timeoutMs: 5_000,
+      },
+    ]);
+  });
+
+  test('sends nothing without a refresh token or to a root whose origin cannot be read', async () => {
+    const { http, secureStore } = installFakePlatform(() => jsonResponse(200, {}));
+    await secureStore.setItem('access_token', 'acc-1');
+    await AuthSessionService.logout();
+    ApiConfig._baseUrl = 'http://evil.test\\@backend.test/api/';
+    await secureStore.setItem('refresh_token', 'ref-1');
+    await AuthSessionService.logout();
+    expect(http.requests).toEqual([]);
+    expect(secureStore.entries.size).toBe(0);
+  });
+
+  test('a store that cannot be read still clears the session', async () => {
+    const { http, secureStore } = installFakePlatform(() => jsonResponse(200, {}));
+    await secureStore.setItem('access_token', 'acc-1');
+    secureStore.getItem = () => Promise.reject(new Error('keystore locked'));
+    await AuthSessionService.logout();
+    expect(secureStore.entries.size).toBe(0);
+    expect(http.requests).toEqual([]);
+  });
+});
+
 describe('loginWithCredentials', () => {
   test('sends the login request exactly as the backend expects', async () => {
     const { http } = installFakePlatform(() => jsonResponse(200, tokens));

@@ -1,6 +1,7 @@
 import { AppPlatform } from '../platform/platform';
 import { ApiConfig } from './apiConfig';
 import { isJsonObject, jsonValueText, nonEmptyText, tryParseJson } from './jsonText';
+import { isBackendOrigin } from './requestOrigin';
 import { cutShownMessage } from './shownMessage';
 
 export class LoginResult {
@@ -38,6 +39,9 @@ export const LoginMessages = {
   noRefresh: 'Refresh token alınamadı.',
   fallback: 'Giriş yapılamadı. Bilgilerinizi kontrol edin.',
 } as const;
+
+/** The logout's revoke never holds the user longer than this, whatever the backend does. */
+export const REVOKE_TIMEOUT_MS = 5_000;
 
 const PROTECTED_KEYS: readonly ProtectedKey[] = [
   SessionKeys.accessToken,
@@ -134,6 +138,44 @@ export class AuthSessionService {
       return result.success;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * Logout: the refresh token is revoked on the backend (its blacklist route) and the
+   * session is cleared. The revoke is sent once and never waited for: the returned promise
+   * settles when the local session is gone, whatever the backend answers, or if it never
+   * does (the request gives up after 5 s). `revoked` settles when the revoke is over.
+   */
+  static async logout(): Promise<{ revoked: Promise<void> }> {
+    let refresh: string | null = null;
+    try {
+      refresh = await AuthSessionService.getRefreshToken();
+    } catch {
+      // An unreadable store: nothing to revoke, the session is cleared all the same.
+    }
+    const revoked = refresh === null ? Promise.resolve() : AuthSessionService._revoke(refresh);
+    await AuthSessionService.clearSession();
+    return { revoked };
+  }
+
+  /** Best effort: never rejects, never retries, and only to the backend's origin. */
+  static async _revoke(refresh: string): Promise<void> {
+    const url = ApiConfig.endpoint('auth/token/blacklist/');
+    if (!isBackendOrigin(url, ApiConfig.baseUrl)) return;
+    try {
+      await AppPlatform.http.send({
+        method: 'POST',
+        url,
+        headers: [
+          ['Content-Type', 'application/json'],
+          ['Accept', 'application/json'],
+        ],
+        body: JSON.stringify({ refresh }),
+        timeoutMs: REVOKE_TIMEOUT_MS,
+      });
+    } catch {
+      // No answer: the token ends with its lifetime instead.
     }
   }
 

@@ -176,6 +176,21 @@ describe('ProjectCard drawing', () => {
     expect(within(screen.getByTestId('document-preview')).getByText('Doküman yok')).toBeOnTheScreen();
   });
 
+  test('a customer, a plate and a chassis number with bidirectional text are drawn as isolated runs', async () => {
+    const RLO = '\u202E';
+    await renderCard({
+      expanded: true,
+      project: {
+        customer_name: `Ahmet ${RLO}gnp.exe`,
+        vehicle_plate_number: `34 ${RLO}CBA`,
+        vehicle_chassis_number: 'مريم-1',
+      },
+    });
+    expect(screen.getByTestId('project-card-customer')).toHaveTextContent(`\u2068Ahmet ${RLO}gnp.exe\u2069`);
+    expect(valueBeside('Plaka', `\u2068${'34 ' + RLO}CBA\u2069`)).toBeOnTheScreen();
+    expect(screen.getByText('\u2068مريم-1\u2069')).toBeOnTheScreen();
+  });
+
   test('a record of wrong types and absurd sizes draws fallbacks and cuts long texts', async () => {
     const longName = 'Ç'.repeat(10_000);
     await renderCard({

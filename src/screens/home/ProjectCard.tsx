@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { isolateBidi } from '../../services/bidiIsolation';
 import type { CardSwipe, SwipeFrameHandle } from './motion/CardMotion';
 import { useHomeMotion } from './motion/homeMotionLoader';
 import { DeleteProjectDialog } from './DeleteProjectDialog';
@@ -224,7 +225,7 @@ function CardHeader({
       </View>
       <View style={styles.titles}>
         <Text style={styles.customer} numberOfLines={1} testID="project-card-customer">
-          {model.customerText}
+          {isolateBidi(model.customerText)}
         </Text>
         <Text style={styles.service} numberOfLines={1}>
           {model.serviceText}
@@ -266,7 +267,7 @@ function InfoPill({
         />
       )}
       <Text style={styles.pillText} numberOfLines={1}>
-        {text}
+        {isolateBidi(text)}
       </Text>
     </View>
   );

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
+import { isolateBidi } from '../../services/bidiIsolation';
 import { detailTilesPerRow, ledgerBesideDocument, tileRows } from './cardLayout';
 import type { HeightFrame as AnimatedHeightFrame, HeightFrameProps } from './motion/CardMotion';
 import { CardTexts, detailTiles, ledgerRows, type ProjectCardModel } from './projectCardModel';
@@ -93,7 +94,7 @@ function DetailItem({ label, value }: { label: string; value: string }) {
         {label}
       </Text>
       <Text style={styles.tileValue} numberOfLines={2}>
-        {value}
+        {isolateBidi(value)}
       </Text>
     </View>
   );

@@ -21,6 +21,12 @@ describe('advancedFilterSummary', () => {
       'Gelişmiş: Durum: Tümü, Marka: Ford, Sıralama: Ada Gore (A-Z)',
     ],
     [
+      // A typed override cannot reorder the rest of the line.
+      'a plate with a right-to-left override',
+      filters({ textFilters: { ...emptyTextFilters(), vehicle_plate_number: '34\u202EABC' } }),
+      'Gelişmiş: Durum: Tümü, Plaka: \u206834\u202EABC\u2069',
+    ],
+    [
       // Quick statuses are not advanced filters; a blank text counts as none.
       'quick statuses and blanks',
       filters({

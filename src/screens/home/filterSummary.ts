@@ -1,3 +1,4 @@
+import { isolateBidi } from '../../services/bidiIsolation';
 import {
   dateRangeLabel,
   SortOptions,
@@ -22,7 +23,7 @@ export function advancedFilterSummary(filters: HomeFilterValues): string {
   let summary = 'Gelişmiş: ' + (statusCount === 0 ? 'Durum: Tümü' : `Durum: ${statusCount} seçili`);
   for (const key of TEXT_FILTER_KEYS) {
     const text = filters.textFilters[key].trim();
-    if (text !== '') summary += TEXT_FILTER_PREFIXES[key] + text;
+    if (text !== '') summary += TEXT_FILTER_PREFIXES[key] + isolateBidi(text);
   }
   if (filters.projectDateRange !== null) {
     summary += ', Proje Tarihi: ' + dateRangeLabel(filters.projectDateRange);

@@ -318,9 +318,13 @@ export class HomeListState extends ScreenState {
     if (this.mounted) this.navigator.resetTo('Login');
   }
 
-  /** The app bar's logout: no confirmation. */
+  /** The app bar's logout: no confirmation; the backend's revoke of the token is not waited for. */
   async _logout(): Promise<void> {
-    await clearSessionQuietly();
+    try {
+      await AuthSessionService.logout();
+    } catch {
+      await clearSessionQuietly();
+    }
     if (this.mounted) this.navigator.resetTo('Login');
   }
 

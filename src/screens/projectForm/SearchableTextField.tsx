@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { isolateBidi } from '../../services/bidiIsolation';
 import { argbToHex } from '../../shell/theme';
 import { ClearableTextField } from '../../ui/ClearableTextField';
 import { FieldError } from '../../ui/FieldError';
@@ -140,7 +141,7 @@ function SuggestionPanel({
           style={styles.row}
         >
           <Text variant="bodyMedium" numberOfLines={1}>
-            {text}
+            {isolateBidi(text)}
           </Text>
         </TouchableRipple>
       ))}
