@@ -1,4 +1,5 @@
 import { decodeResponseBody, mediaTypeOf } from './textDecoding';
+import { sendByXhr, type RawReply, type XhrFactory } from './xhrTransport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 export type HeaderList = ReadonlyArray<readonly [string, string]>;
@@ -66,6 +67,8 @@ export interface FetchHttpOptions {
   multipartTimeoutMs?: number;
   setTimer?: (callback: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /** Send through XMLHttpRequest instead: where fetch gives no body stream to bound a reply by. */
+  xhr?: XhrFactory;
 }
 
 function describe(error: unknown): string {
@@ -185,14 +188,14 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
           reject(new HttpTransportError(`İstek ${Math.round(timeoutMs / 1000)} saniyede yanıt almadı.`));
         }, timeoutMs);
       });
-      const exchange = async (): Promise<HttpResponse> => {
-        let body: BodyInit | undefined;
-        const headers = withJsonCharset(request.headers ?? [], typeof request.body === 'string');
-        if (typeof request.body === 'string') body = request.body;
-        else if (request.body) body = await buildFormData(request.body, fetchFn);
+      const fetchReply = async (
+        request: HttpRequest,
+        headers: HeaderList,
+        body: BodyInit | undefined,
+      ): Promise<RawReply> => {
         const response = await fetchFn(request.url, {
           method: request.method,
-          headers,
+          headers: headers as [string, string][],
           body,
           signal: controller?.signal,
         });
@@ -201,10 +204,28 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
           responseHeaders[name.toLowerCase()] = value;
         });
         const bytes = await readBytes(response, responseHeaders, MAX_REPLY_BYTES);
+        return { status: response.status, headers: responseHeaders, bytes };
+      };
+      const exchange = async (): Promise<HttpResponse> => {
+        let body: BodyInit | undefined;
+        const headers = withJsonCharset(request.headers ?? [], typeof request.body === 'string');
+        if (typeof request.body === 'string') body = request.body;
+        else if (request.body) body = await buildFormData(request.body, fetchFn);
+        const reply: RawReply = options.xhr
+          ? await sendByXhr(options.xhr, {
+              method: request.method,
+              url: request.url,
+              headers,
+              body: body as string | FormData | undefined,
+              signal: controller?.signal,
+              limit: MAX_REPLY_BYTES,
+              tooLarge: () => new HttpTransportError(REPLY_TOO_LARGE),
+            })
+          : await fetchReply(request, headers, body);
         return {
-          status: response.status,
-          headers: responseHeaders,
-          text: decodeResponseBody(bytes, responseHeaders['content-type']),
+          status: reply.status,
+          headers: reply.headers,
+          text: decodeResponseBody(reply.bytes, reply.headers['content-type']),
         };
       };
       try {

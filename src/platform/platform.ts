@@ -1,7 +1,9 @@
+import { Platform } from 'react-native';
 import { createFetchHttpClient, type HttpClient } from './http';
 import { createAsyncStoragePreferences, type PreferenceStore } from './preferences';
 import { createPlatformSecureStore } from './secureStore';
 import type { SecureStore } from './secureStoreTypes';
+import type { XhrLike } from './xhrTransport';
 
 /** Every platform service the app's logic uses; tests install fakes with `AppPlatform.install`. */
 export interface PlatformServices {
@@ -16,7 +18,10 @@ function defaults(): PlatformServices {
   return {
     preferences: createAsyncStoragePreferences(),
     secureStore: createPlatformSecureStore(),
-    http: createFetchHttpClient(),
+    // React Native's fetch has no body stream; its XMLHttpRequest lets a reply be cut while it arrives.
+    http: createFetchHttpClient(
+      Platform.OS === 'web' ? {} : { xhr: () => new XMLHttpRequest() as unknown as XhrLike },
+    ),
   };
 }
 
