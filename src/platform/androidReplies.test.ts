@@ -24,6 +24,7 @@ async function reactNativeFetch(url: string, init: RequestInit): Promise<Respons
         new Response(xhr.response as ArrayBuffer, { status: xhr.status, headers: xhr.responseHeaders }),
       );
     xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.ontimeout = () => reject(new TypeError('Network request timed out'));
     xhr.onabort = () => reject(new Error('Aborted'));
     xhr.send(init.body ?? null);
   });
