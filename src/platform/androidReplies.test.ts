@@ -131,7 +131,14 @@ test('headers, status and charset come through: a Turkish error page in windows-
     text: 'Geçersiz şasi',
   });
   expect(androidNetwork.requests[0]).toEqual(
-    expect.objectContaining({ method: 'GET', headers: [['authorization', 'Bearer t']] }),
+    expect.objectContaining({
+      method: 'GET',
+      headers: [
+        ['authorization', 'Bearer t'],
+        // Unpacked by the phone, a gzip reply would pass the bound uncounted.
+        ['accept-encoding', 'identity'],
+      ],
+    }),
   );
 });
 
@@ -177,7 +184,10 @@ test('a save with a picked PDF sends its file part from the uri, the JSON body w
   ]);
   expect(json).toEqual(
     expect.objectContaining({
-      headers: [['content-type', 'application/json; charset=utf-8']],
+      headers: [
+        ['content-type', 'application/json; charset=utf-8'],
+        ['accept-encoding', 'identity'],
+      ],
       body: expect.objectContaining({ string: '{"customer_name":"Ayşe"}' }),
     }),
   );

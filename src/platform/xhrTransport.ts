@@ -116,6 +116,11 @@ export function sendByXhr(createXhr: XhrFactory, exchange: XhrExchange): Promise
       xhr.open(exchange.method, exchange.url);
       xhr.responseType = 'arraybuffer';
       for (const [name, value] of exchange.headers) xhr.setRequestHeader(name, value);
+      // Android's HTTP client unpacks a gzip reply itself when it asked for one, and the progress
+      // events count the packed bytes: a small packed reply could unpack to gigabytes unchecked.
+      if (!exchange.headers.some(([name]) => name.toLowerCase() === 'accept-encoding')) {
+        xhr.setRequestHeader('Accept-Encoding', 'identity');
+      }
       if (exchange.signal?.aborted) {
         finish(() => reject(new Error('Aborted')));
         return;
