@@ -10,7 +10,7 @@ const transformIgnorePatterns = [
 module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
-  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/e2e'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns,
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.js'],

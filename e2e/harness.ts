@@ -13,7 +13,7 @@ const { findChromium, MISSING_MESSAGE, CHROMIUM_ARGS } = require('../scripts/fin
 
 export const ROOT_DIR = path.join(__dirname, '..');
 
-/** This run's port and web export, chosen by e2e/run.ts. */
+/** This file's port and its copy of the web export, chosen by e2e/run.ts. */
 function runSetting(name: 'E2E_PORT' | 'E2E_WEB_DIR'): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the browser tests with \`npm run test:e2e\`.`);

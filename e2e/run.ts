@@ -1,12 +1,23 @@
-// `npm run test:e2e [name]`: builds the production web export for this run's backend, then runs
-// every e2e/*.e2e.ts file (or those whose name contains `name`) in turn against it.
-// A run owns a free port and a temporary folder (the export, Metro's cache, the databases), so two
-// runs on one machine do not collide; the files run one after another on that one port.
-import { spawnSync } from 'node:child_process';
+// `npm run test:e2e [name]`: builds the production web export once, then runs every e2e/*.e2e.ts
+// file (or those whose name contains `name`) side by side, each in its own process with its own
+// port, demo backend and database.
+// The export is built for a placeholder root URL; each file gets a copy in which that URL names the
+// file's own port. A run owns a temporary folder (the copies, the databases) and takes its ports
+// through lock files, so two runs on one machine do not collide.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import {
+  PLACEHOLDER_API_ROOT,
+  copyExportForOrigin,
+  fileConcurrency,
+  readSpecOutput,
+  reservePort,
+  type PortReservation,
+  type SpecSummary,
+} from './runSupport';
 
 const { findChromium, MISSING_MESSAGE } = require('../scripts/findChromium') as {
   findChromium: () => string | null;
@@ -17,26 +28,112 @@ const { exportWeb } = require('../scripts/exportWeb') as {
 };
 
 const ROOT_DIR = path.join(__dirname, '..');
-
-/** A port the OS has just handed out on 127.0.0.1. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+/** A file that runs longer than this is stopped and counted as failed: a hang must not hold the run. */
+const FILE_TIME_LIMIT_MS = 10 * 60_000;
 
 function selectedFiles(filter: string | undefined): string[] {
+  const dir = path.join(ROOT_DIR, 'e2e');
   const files = fs
-    .readdirSync(path.join(ROOT_DIR, 'e2e'))
+    .readdirSync(dir)
     .filter((name) => name.endsWith('.e2e.ts'))
-    .sort()
-    .map((name) => path.join('e2e', name));
-  return filter ? files.filter((file) => file.includes(filter)) : files;
+    .filter((name) => !filter || name.includes(filter))
+    // Larger files tend to run longer: starting them first shortens the whole run.
+    .sort(
+      (a, b) =>
+        fs.statSync(path.join(dir, b)).size - fs.statSync(path.join(dir, a)).size || a.localeCompare(b),
+    );
+  return files.map((name) => path.join('e2e', name));
+}
+
+/**
+ * Metro's cache for the export. The placeholder root URL makes the cached transforms the same for
+ * every run, so the cache is kept in node_modules/.cache for the next run of this clone. A run that
+ * finds it in use by another run of the same clone builds with a fresh cache of its own instead.
+ */
+function metroCacheDir(runDir: string): { dir: string; release: () => void } {
+  const shared = path.join(ROOT_DIR, 'node_modules', '.cache', 'torvek-e2e-export');
+  const lock = `${shared}.lock`;
+  try {
+    fs.mkdirSync(path.dirname(lock), { recursive: true });
+    const fd = fs.openSync(lock, 'wx');
+    fs.writeSync(fd, String(process.pid));
+    fs.closeSync(fd);
+  } catch {
+    if (!lockIsStale(lock)) return { dir: path.join(runDir, 'metro'), release: () => undefined };
+    fs.writeFileSync(lock, String(process.pid));
+  }
+  fs.mkdirSync(shared, { recursive: true });
+  return { dir: shared, release: () => fs.rmSync(lock, { force: true }) };
+}
+
+function lockIsStale(lock: string): boolean {
+  const pid = Number(fs.readFileSync(lock, 'utf8'));
+  if (!Number.isInteger(pid) || pid <= 0) return true;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+interface FileOutcome extends SpecSummary {
+  file: string;
+  status: 'passed' | 'failed';
+  seconds: number;
+  note?: string;
+}
+
+function runFile(
+  file: string,
+  settings: { port: number; webDir: string; live: boolean },
+): { child: ChildProcess; done: Promise<Omit<FileOutcome, 'seconds'> & { output: string }> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', file], {
+    cwd: ROOT_DIR,
+    // Its own process group, so a stopped file takes its backend and browser with it.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      E2E_PORT: String(settings.port),
+      E2E_WEB_DIR: settings.webDir,
+      FORCE_COLOR: process.stdout.isTTY ? '1' : '0',
+    },
+  });
+  let output = '';
+  const take = (stream: NodeJS.WriteStream) => (chunk: Buffer) => {
+    output += chunk.toString();
+    if (settings.live) stream.write(chunk);
+  };
+  child.stdout!.on('data', take(process.stdout));
+  child.stderr!.on('data', take(process.stderr));
+  let note: string | undefined;
+  const timer = setTimeout(() => {
+    note = `stopped after ${FILE_TIME_LIMIT_MS / 60_000} minutes`;
+    killGroup(child);
+  }, FILE_TIME_LIMIT_MS);
+  const done = new Promise<Omit<FileOutcome, 'seconds'> & { output: string }>((resolve) => {
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      // Whatever the file left behind (a backend it did not stop) ends with it.
+      killGroup(child);
+      const read = readSpecOutput(output);
+      const status = code === 0 && read.counts.fail === 0 ? 'passed' : 'failed';
+      if (status === 'failed' && !note && read.failedTests.length === 0)
+        note = signal ? `ended by ${signal}` : `exited with ${code}`;
+      resolve({ file, status, ...read, note, output });
+    });
+  });
+  return { child, done };
+}
+
+function killGroup(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
 }
 
 async function main(): Promise<number> {
@@ -50,48 +147,104 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const port = await freePort();
-  const apiRoot = `http://127.0.0.1:${port}/api/`;
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-e2e-run-'));
-  const webDir = path.join(runDir, 'web');
+  const templateDir = path.join(runDir, 'web');
+  const running = new Set<ChildProcess>();
+  const reservations: PortReservation[] = [];
   // Ctrl+C reaches the children too; the run then ends through the clean-up below.
   let interrupted = false;
   const onInterrupt = () => {
     interrupted = true;
+    for (const child of running) killGroup(child);
   };
   process.on('SIGINT', onInterrupt);
+  process.on('SIGTERM', onInterrupt);
   try {
-    console.log(`Building the web export for ${apiRoot} …`);
-    // The root URL is inlined into cached transforms, so this run's Metro cache lives in its own
-    // folder (Expo keeps it under the temp dir): no export made for another port can leak in.
-    const exported = exportWeb(['--output-dir', webDir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { EXPO_PUBLIC_API_BASE_URL: apiRoot, TMPDIR: runDir, TMP: runDir, TEMP: runDir },
-    });
+    const started = Date.now();
+    const cache = metroCacheDir(runDir);
+    let exported: number;
+    try {
+      console.log('Building the web export …');
+      exported = exportWeb(['--output-dir', templateDir], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_API_ROOT,
+          TMPDIR: cache.dir,
+          TMP: cache.dir,
+          TEMP: cache.dir,
+        },
+      });
+    } finally {
+      cache.release();
+    }
     if (exported !== 0 || interrupted) {
       console.error('The web export for the browser tests failed (see above).');
       return 1;
     }
-    const result = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-      {
-        cwd: ROOT_DIR,
-        stdio: 'inherit',
-        env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir },
-      },
+    const concurrency = fileConcurrency(os.availableParallelism(), files.length);
+    console.log(
+      `Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+        `${files.length} file(s), ${concurrency} at a time.`,
     );
-    return result.status ?? 1;
+
+    const live = files.length === 1;
+    const queue = [...files];
+    const outcomes: FileOutcome[] = [];
+    const worker = async () => {
+      for (let file = queue.shift(); file !== undefined && !interrupted; file = queue.shift()) {
+        const fileStarted = Date.now();
+        const reservation = await reservePort();
+        reservations.push(reservation);
+        const webDir = path.join(runDir, `web-${reservation.port}`);
+        copyExportForOrigin(templateDir, webDir, `http://127.0.0.1:${reservation.port}/api/`);
+        const { child, done } = runFile(file, { port: reservation.port, webDir, live });
+        running.add(child);
+        const outcome = await done;
+        running.delete(child);
+        reservation.release();
+        fs.rmSync(webDir, { recursive: true, force: true });
+        const seconds = (Date.now() - fileStarted) / 1000;
+        if (!live) {
+          // One file's output in one piece, under its name, as soon as it ends.
+          console.log(`\n──── ${file}: ${outcome.status} (${seconds.toFixed(1)} s) ────`);
+          process.stdout.write(outcome.output.endsWith('\n') ? outcome.output : `${outcome.output}\n`);
+        }
+        const { output: _output, ...rest } = outcome;
+        outcomes.push({ ...rest, seconds });
+      }
+    };
+    await Promise.all(Array.from({ length: concurrency }, worker));
+
+    console.log('\n──── browser test files ────');
+    for (const o of [...outcomes].sort((a, b) => a.file.localeCompare(b.file))) {
+      const counts = `${o.counts.pass} passed, ${o.counts.fail} failed`;
+      console.log(
+        `${o.status === 'passed' ? 'ok  ' : 'FAIL'} ${o.file} (${counts}, ${o.seconds.toFixed(1)} s)`,
+      );
+      for (const name of o.failedTests) console.log(`       ✖ ${name}`);
+      if (o.note) console.log(`       ${o.note}`);
+    }
+    const pass = outcomes.reduce((n, o) => n + o.counts.pass, 0);
+    const fail = outcomes.reduce((n, o) => n + o.counts.fail, 0);
+    const notRun = files.length - outcomes.length;
+    console.log(`Browser tests in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    if (notRun > 0) console.log(`${notRun} file(s) not run (interrupted)`);
+    console.log(`${pass} passed, ${fail} failed`);
+    return outcomes.every((o) => o.status === 'passed') && notRun === 0 ? 0 : 1;
   } finally {
     process.off('SIGINT', onInterrupt);
+    process.off('SIGTERM', onInterrupt);
+    for (const child of running) killGroup(child);
+    for (const reservation of reservations) reservation.release();
     fs.rmSync(runDir, { recursive: true, force: true });
   }
 }
 
-main().then(
-  (status) => process.exit(status),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+if (require.main === module)
+  main().then(
+    (status) => process.exit(status),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
