@@ -3,7 +3,7 @@ import { decideIsLoggedIn } from '../shell/startUp';
 import { heldReply, settle, startFakeBackend } from '../testing/fakeBackend';
 import { connectionRefused, installFakePlatform, jsonBody, jsonResponse } from '../testing/fakePlatform';
 import { ApiConfig } from './apiConfig';
-import { AuthSessionService, LoginMessages, LoginResult } from './authSessionService';
+import { AuthSessionService, LoginResult } from './authSessionService';
 import { authorizedRequest, JSON_ACCEPT } from './authorizedRequest';
 
 const ROOT = 'https://backend.test/api/';
@@ -86,13 +86,29 @@ describe('loginWithCredentials', () => {
       jsonResponse(400, { non_field_errors: ['Hatalı giriş.'] }),
       '[Hatalı giriş.]',
     ],
-    ['a 500 with an HTML page', jsonResponse(500, '<html>down</html>', 'text/html'), LoginMessages.fallback],
-    ['a 200 with a list', jsonResponse(200, [tokens]), LoginMessages.unexpectedReply],
-    ['a 200 with malformed JSON', jsonResponse(200, '{"access":'), LoginMessages.connection],
-    ['a 200 with an empty access', jsonResponse(200, { access: '', refresh: 'r' }), LoginMessages.noAccess],
-    ['a 200 with a numeric access', jsonResponse(200, { access: 5, refresh: 'r' }), LoginMessages.noAccess],
-    ['a 200 without refresh', jsonResponse(200, { access: 'a' }), LoginMessages.noRefresh],
-    ['a 200 with a null refresh', jsonResponse(200, { access: 'a', refresh: null }), LoginMessages.noRefresh],
+    [
+      'a 500 with an HTML page',
+      jsonResponse(500, '<html>down</html>', 'text/html'),
+      'Giriş yapılamadı. Bilgilerinizi kontrol edin.',
+    ],
+    ['a 200 with a list', jsonResponse(200, [tokens]), 'Beklenmeyen giriş yanıtı alındı.'],
+    ['a 200 with malformed JSON', jsonResponse(200, '{"access":'), 'Bağlantı hatası oluştu.'],
+    [
+      'a 200 with an empty access',
+      jsonResponse(200, { access: '', refresh: 'r' }),
+      'Access token alınamadı.',
+    ],
+    [
+      'a 200 with a numeric access',
+      jsonResponse(200, { access: 5, refresh: 'r' }),
+      'Access token alınamadı.',
+    ],
+    ['a 200 without refresh', jsonResponse(200, { access: 'a' }), 'Refresh token alınamadı.'],
+    [
+      'a 200 with a null refresh',
+      jsonResponse(200, { access: 'a', refresh: null }),
+      'Refresh token alınamadı.',
+    ],
   ])('%s fails with its message and stores nothing', async (_name, response, message) => {
     const { plainStorage, secureStore } = installFakePlatform(() => response);
     const result = await AuthSessionService.loginWithCredentials('u', 'p', true);
@@ -149,16 +165,16 @@ describe('_extractErrorMessage', () => {
     ['first member as a list', '{"username":["Zorunlu.","Kısa."],"password":["x"]}', '[Zorunlu., Kısa.]'],
     ['first member as an object', '{"errors":{"a":1,"b":["c"]}}', '{a: 1, b: [c]}'],
     ['first member as a text', '{"message":"Hata"}', 'Hata'],
-    ['an empty object', '{}', LoginMessages.fallback],
-    ['a list', '["a"]', LoginMessages.fallback],
-    ['an HTML body', '<html><body>502</body></html>', LoginMessages.fallback],
-    ['an empty body', '', LoginMessages.fallback],
+    ['an empty object', '{}', 'Giriş yapılamadı. Bilgilerinizi kontrol edin.'],
+    ['a list', '["a"]', 'Giriş yapılamadı. Bilgilerinizi kontrol edin.'],
+    ['an HTML body', '<html><body>502</body></html>', 'Giriş yapılamadı. Bilgilerinizi kontrol edin.'],
+    ['an empty body', '', 'Giriş yapılamadı. Bilgilerinizi kontrol edin.'],
     ['a huge detail, cut', JSON.stringify({ detail: 'x'.repeat(1_000_000) }), `${'x'.repeat(300)}…`],
     ['a huge first member, cut', JSON.stringify({ username: ['y'.repeat(400)] }), `[${'y'.repeat(299)}…`],
     [
       'a detail nested too deeply to write out',
       `{"detail":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
-      LoginMessages.fallback,
+      'Giriş yapılamadı. Bilgilerinizi kontrol edin.',
     ],
   ])('%s', (_name, body, expected) => {
     expect(AuthSessionService._extractErrorMessage(body)).toBe(expected);

@@ -11,7 +11,7 @@ import {
   type ProjectFormInputs,
   type ProjectFormResult,
 } from '../../services/projectFormInputs';
-import { HomePageState, HomeTexts } from './HomePageState';
+import { HomePageState } from './HomePageState';
 
 let backend: FakeBackend;
 let debugLines: string[];
@@ -117,18 +117,29 @@ describe("the card's delete", () => {
     backend.route('DELETE', 'projects/2/', jsonResponse(204, ''));
     backend.route('GET', 'projects/', page(2));
     await state._deleteProjectFromCard({ id: 2 });
-    expect(state._snackBar).toMatchObject({ text: HomeTexts.projectDeleted, tone: 'neutral' });
+    expect(state._snackBar).toMatchObject({ text: 'Proje silindi.', tone: 'neutral' });
     expect(backend.sent().slice(-2)).toEqual(['DELETE projects/2/', 'GET projects/']);
     expect(lastRequest().url).toBe(`${ROOT}projects/?page=1`);
     expect(state._projects).toHaveLength(2);
   });
 
-  test('failure shows the red "Proje silinemedi." and the list comes back', async () => {
-    const state = await shownScreen();
-    backend.route('DELETE', 'projects/2/', jsonResponse(404, { detail: 'Bulunamadı.' }));
-    await state._deleteProjectFromCard({ id: 2 });
-    expect(state._snackBar).toMatchObject({ text: HomeTexts.projectNotDeleted, tone: 'error' });
-    expect(state._projects).toHaveLength(3);
+  test.each([
+    ['refused', jsonResponse(404, { detail: 'Bulunamadı.' })],
+    ['without a connection', () => Promise.reject(new Error('offline'))],
+  ])('a delete %s shows the red "Proje silinemedi." and reloads the page it was on', async (_name, reply) => {
+    // The only card of page 3: a failed delete leaves it there, so page 3 itself comes again.
+    backend.route('GET', 'projects/', page(1, 21, { previous: `${ROOT}projects/?page=2` }));
+    const state = new HomePageState({ navigator });
+    state.mount();
+    await settle();
+    await state._fetchProjects({ pageUrl: `${ROOT}projects/?page=3` });
+    backend.route('DELETE', 'projects/1/', reply);
+    backend.route('GET', 'projects/', page(2, 22, { previous: `${ROOT}projects/?page=2` }));
+    await state._deleteProjectFromCard({ id: 1 });
+    expect(state._snackBar).toMatchObject({ text: 'Proje silinemedi.', tone: 'error' });
+    expect(backend.sent().slice(-2)).toEqual(['DELETE projects/1/', 'GET projects/']);
+    expect(lastRequest().url).toBe(`${ROOT}projects/?page=3`);
+    expect(state._projects).toHaveLength(2);
     expect(state._errorMessage).toBeNull();
   });
 
@@ -137,14 +148,14 @@ describe("the card's delete", () => {
     const before = backend.sent();
     await state._deleteProjectFromCard({ customer_name: 'x' });
     expect(backend.sent()).toEqual(before);
-    expect(state._snackBar).toMatchObject({ text: HomeTexts.projectWithoutIdentifier, tone: 'error' });
+    expect(state._snackBar).toMatchObject({ text: 'Proje kimliği bulunamadı.', tone: 'error' });
   });
 
   test('a card whose identifier is a dot segment sends no DELETE and says it was not deleted', async () => {
     const state = await shownScreen();
     await state._deleteProjectFromCard({ id: '..' });
     expect(backend.sent().filter((line) => line.startsWith('DELETE'))).toEqual([]);
-    expect(state._snackBar).toMatchObject({ text: HomeTexts.projectNotDeleted, tone: 'error' });
+    expect(state._snackBar).toMatchObject({ text: 'Proje silinemedi.', tone: 'error' });
   });
 
   test('deleting the only card of a later page loads the page before it', async () => {
@@ -176,8 +187,8 @@ describe("the card's delete", () => {
 
 describe('_openProjectFormPage', () => {
   test.each([
-    ['create, saved', undefined, true, HomeTexts.projectAdded],
-    ['edit, saved', { id: 2 }, true, HomeTexts.projectUpdated],
+    ['create, saved', undefined, true, 'Proje eklendi.'],
+    ['edit, saved', { id: 2 }, true, 'Proje güncellendi.'],
     ['create, left without saving', undefined, false, null],
     ['edit, left without saving', { id: 2 }, false, null],
   ])('%s', async (_name, project, saved, message) => {

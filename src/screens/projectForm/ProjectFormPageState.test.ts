@@ -7,7 +7,7 @@ import {
   type ProjectFormInputs,
   type ProjectPayload,
 } from '../../services/projectFormInputs';
-import { ProjectFormPageState, ProjectFormTexts, saveErrorMessage } from './ProjectFormPageState';
+import { ProjectFormPageState, saveErrorMessage } from './ProjectFormPageState';
 
 const NOW = new Date(2026, 11, 20, 9, 30);
 const PDF: ApprovalDocument = { name: 'onay.pdf', uri: 'file:///cache/onay.pdf', size: 120 };
@@ -351,7 +351,7 @@ describe('saving', () => {
     const { state } = openForm({
       onSubmit: submitting(
         async () =>
-          new ApiActionResult(false, ProjectFormTexts.checkMarkedFields, {
+          new ApiActionResult(false, 'Lütfen işaretli alanları kontrol edin.', {
             customer_name: 'Boş olamaz.',
             status: 'Geçersiz seçim.',
             invoiced: 'Geçersiz.',
@@ -380,7 +380,7 @@ describe('saving', () => {
 });
 
 describe('saveErrorMessage', () => {
-  const generic = ProjectFormTexts.checkMarkedFields;
+  const generic = 'Lütfen işaretli alanları kontrol edin.';
   test.each([
     ['no message', null, {}, null],
     ['the generic message with a shown field', generic, { customer_name: 'x' }, null],
