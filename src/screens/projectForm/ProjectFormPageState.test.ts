@@ -430,17 +430,35 @@ describe('pickers and removal', () => {
     expect(state._approvalDocument).toBeNull();
   });
 
-  test('removal releases every controller, cancels search timers and answers open questions', async () => {
+  test('removal releases every controller, stops a pending reference search and answers open questions', async () => {
     jest.useFakeTimers();
     try {
-      const { state } = openForm();
-      const search = jest.fn();
-      state._searchDebounceTimers.set('customer_name', setTimeout(search, 350));
+      const send = jest.fn(async () => ({ status: 200, headers: {}, text: '[]' }));
+      const referenceSearch = { http: { send }, readAccessToken: async () => 'access-1' };
+      const form = () =>
+        new ProjectFormPageState({
+          inputs: { defaultStatus: 'Beklemede', onSubmit: submitting(async () => ApiActionResult.succeeded) },
+          close: jest.fn(),
+          now: () => NOW,
+          referenceSearch,
+        });
+      // A form that stays: the keystroke's search goes out once its pause is over.
+      const staying = form();
+      staying.mount();
+      staying._referenceSearch.userEdited('customer_name', 'Ay');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(send).toHaveBeenCalledTimes(1);
+      staying.dispose();
+      send.mockClear();
+
+      const state = form();
+      state.mount();
       type(state, 'customer_name', 'Ayşe');
+      state._referenceSearch.userEdited('customer_name', 'Ayşe');
       const leaving = state._confirmDiscardIfNeeded();
       state.dispose();
-      jest.advanceTimersByTime(1000);
-      expect(search).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(send).not.toHaveBeenCalled();
       await expect(leaving).resolves.toBe(false);
       for (const key of PROJECT_TEXT_KEYS) expect(state._controllerOf(key).disposed).toBe(true);
     } finally {

@@ -66,7 +66,6 @@ export class ProjectFormFieldsState extends ScreenState {
   _selectedProjectDate: Date | null;
   _isSubmitting = false;
   readonly _initialSnapshot: Snapshot;
-  readonly _searchDebounceTimers = new Map<string, unknown>();
   _fieldErrors: Readonly<Record<string, string>> = {};
 
   /** The discard question while its dialog is shown. */
@@ -364,10 +363,6 @@ export class ProjectFormFieldsState extends ScreenState {
   protected onDispose(): void {
     // The project id's controller goes last.
     for (const key of [...PROJECT_TEXT_KEYS.slice(1), PROJECT_TEXT_KEYS[0]]) this.controllers[key].dispose();
-    for (const timer of this._searchDebounceTimers.values()) {
-      clearTimeout(timer as ReturnType<typeof setTimeout>);
-    }
-    this._searchDebounceTimers.clear();
     // Whatever awaits a dialog or the picker goes on and finds the screen gone.
     this._discardDialog?.resolve(false);
     this._saveErrorDialog?.closed.resolve();
