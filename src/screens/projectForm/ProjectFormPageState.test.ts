@@ -1,5 +1,6 @@
 import { debugConsole } from '../../platform/debugConsole';
 import { ApiActionResult } from '../../services/apiActionResult';
+import { buildApiFailureResult } from '../../services/apiFailure';
 import { PROJECT_TEXT_KEYS } from './projectFormFields';
 import {
   PROJECT_FORM_SAVED,
@@ -400,6 +401,15 @@ describe('saveErrorMessage', () => {
     ['another message, trimmed', '  Hata  ', { customer_name: 'x' }, 'Hata'],
   ])('%s', (_name, message, fieldErrors, expected) => {
     expect(saveErrorMessage(message, fieldErrors)).toBe(expected);
+  });
+
+  test('a reply of fields the form does not show: each listed once, integer-like names first', () => {
+    // JSON.parse gives no way to keep the body's order of integer-like keys (every JavaScript
+    // object lists them first, ascending); the other names keep the body's order.
+    const result = buildApiFailureResult('{"zeta": ["z"], "10": ["on"], "2": ["iki"], "alpha": ["a"]}', 400);
+    expect(saveErrorMessage(result.message, result.fieldErrors)).toBe(
+      `${generic}\n2: iki\n10: on\nzeta: z\nalpha: a`,
+    );
   });
 });
 
