@@ -68,27 +68,27 @@ function secretOf(name: string, value: string): Secret {
 class Secrets {
   private readonly list: Secret[] = [secretOf('password', DEMO_USER.password)];
   private readonly seen = new Set<string>();
-  private readonly pending: Promise<void>[] = [];
   tokenCount = 0;
 
-  /** Reads the tokens of every login or refresh reply. */
-  watch(context: BrowserContext): void {
-    context.on('response', (response) => {
-      if (!/\/api\/auth\/.*(login|refresh)\/$/.test(response.url()) || response.status() !== 200) return;
-      const read = response.json().then(
-        (body: { access?: unknown; refresh?: unknown }) => {
-          this.add('access token', body.access);
-          this.add('refresh token', body.refresh);
-        },
-        () => undefined, // not JSON: nothing to learn
-      );
-      this.pending.push(read);
+  /**
+   * Reads the tokens of every login or refresh reply before the page gets it, so a token is known
+   * by the time the app can have stored it, however late Playwright's own events come in.
+   */
+  async watch(context: BrowserContext): Promise<void> {
+    await context.route(/\/api\/auth\/.*(login|refresh)\/$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.body();
+      if (response.status() === 200) {
+        try {
+          const reply = JSON.parse(body.toString('utf8')) as { access?: unknown; refresh?: unknown };
+          this.add('access token', reply.access);
+          this.add('refresh token', reply.refresh);
+        } catch {
+          // not JSON: nothing to learn
+        }
+      }
+      await route.fulfill({ response, body });
     });
-  }
-
-  /** Waits for the replies seen so far to be read. */
-  async settle(): Promise<void> {
-    await Promise.all(this.pending);
   }
 
   private add(name: string, value: unknown): void {
@@ -192,7 +192,6 @@ async function plainStorage(context: BrowserContext, page: Page): Promise<Stored
 const PROTECTED_PREFIX = 'localStorage["torvek.secure.';
 
 async function assertNoSecretStored(context: BrowserContext, page: Page, secrets: Secrets, step: string) {
-  await secrets.settle();
   const entries = await plainStorage(context, page);
   for (const entry of entries) secrets.assertNoneIn(`after ${step}: ${entry.where}`, entry.text);
   secrets.assertNoneIn(`after ${step}: the address bar`, page.url());
@@ -220,7 +219,7 @@ function collectOutput(page: Page): { lines: string[]; settle: () => Promise<voi
 test('no token or password in console output, plain storage or request URLs over a whole journey', async () => {
   const { context, page } = await newPhonePage(env.browser);
   const secrets = new Secrets();
-  secrets.watch(context);
+  await secrets.watch(context);
   const output = collectOutput(page);
   const requestUrls: string[] = [];
   context.on('request', (request) => requestUrls.push(request.url()));
@@ -589,7 +588,7 @@ test('an identifier stays one segment of the item URL: delete and edit ask for n
 test('the remembered password: ciphertext under a non-extractable key, read back by the remembered start', async () => {
   const { context, page } = await newPhonePage(env.browser);
   const secrets = new Secrets();
-  secrets.watch(context);
+  await secrets.watch(context);
   const loginBodies: string[] = [];
   context.on('request', (request) => {
     if (request.url().endsWith('/api/auth/login/')) loginBodies.push(request.postData() ?? '');
