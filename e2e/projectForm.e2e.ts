@@ -206,7 +206,9 @@ test('a picked PDF goes as multipart; the card then shows the stored document', 
     assert.deepEqual(Buffer.from(await document.arrayBuffer()), fs.readFileSync(pdf));
     const card = cards(page).filter({ hasText: 'Belgeli Müşteri' });
     await doubleTap(page, card);
-    await card.getByTestId('document-preview').getByText(stored.approval_document, { exact: true }).waitFor();
+    // The panel names the stored file, not its whole URL.
+    const storedName = decodeURIComponent(new URL(stored.approval_document).pathname.split('/').pop()!);
+    await card.getByTestId('document-preview').getByText(storedName, { exact: true }).waitFor();
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
