@@ -94,6 +94,7 @@ export function longestMainThreadTask(events: TraceEvent[]): number {
       )
       .map((event) => `${event.pid}:${event.tid}`),
   );
+  if (main.size === 0) throw new Error('the trace names no renderer main thread');
   let longest = 0;
   for (const event of events) {
     if (event.name === 'RunTask' && event.ph === 'X' && main.has(`${event.pid}:${event.tid}`)) {
