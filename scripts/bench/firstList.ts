@@ -88,10 +88,18 @@ export async function loadToFirstCard(context: BrowserContext, url: string): Pro
           .map((entry) => ({ name: entry.name, start: entry.startTime })),
       firstCard,
     );
-    const firstPaint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    );
-    if (firstPaint === undefined) throw new Error(`${url}: no first contentful paint was reported`);
+    // The paint entry comes once the frame is painted, which can be just after the card is in the DOM.
+    const firstPaint = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        undefined,
+        {
+          timeout: 10_000,
+        },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => undefined);
+    if (typeof firstPaint !== 'number') throw new Error(`${url}: no first contentful paint was reported`);
     const firstApi = entries.find((entry) => new URL(entry.name).pathname.startsWith('/api/'));
     if (!firstApi) throw new Error(`${url}: no /api/ request before the first card`);
     const urls = entries.map((entry) => new URL(entry.name));
