@@ -43,7 +43,7 @@ const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.split(path.s
 /** The TypeScript files under `entry` (a file or a folder), tests left out. */
 export function sourceFiles(entry: string): string[] {
   const full = path.join(ROOT, entry);
-  if (!fs.existsSync(full)) return [];
+  if (!fs.existsSync(full)) throw new Error(`${entry} is missing: the icon names cannot be read`);
   if (fs.statSync(full).isFile()) return [full];
   const files: string[] = [];
   for (const item of fs.readdirSync(full, { withFileTypes: true })) {
