@@ -28,6 +28,7 @@ import { formatSummary, kb, table } from './bench/stats';
 
 const RUNS = 9;
 const HEAP_RUNS = 7;
+const JITLESS_HEAP_RUNS = 3;
 const LIST_SEED = 45;
 const HEAP_SEED = 300;
 const TARGETS = { firstList: 1.15, bundle: 1.25, heap: 1.15 };
@@ -302,6 +303,24 @@ async function main(): Promise<number> {
         judged(`heap after ${PAGE_CHANGES} page changes / after 1`, heap.ratio.median, TARGETS.heap, 3);
       } finally {
         await context.close();
+      }
+      // The same with V8's compilers off: what still grows then is the page's own objects; the rest
+      // is the machine code and bytecode of functions that warmed up along the way.
+      const jitless = await launchBrowser(['--js-flags=--jitless']);
+      try {
+        const context = await rememberedLogin(jitless, backend.origin);
+        const heap = await measureHeap(context, backend.origin, JITLESS_HEAP_RUNS);
+        console.log(
+          `without the JIT (--jitless): after the 1st ${heap.afterFirstMb.median.toFixed(2)} MB, after the ${PAGE_CHANGES}th ${heap.afterLastMb.median.toFixed(2)} MB, ratio ${formatSummary(heap.ratio, 3)}`,
+        );
+        summary.push({
+          figure: `heap after ${PAGE_CHANGES} page changes / after 1, no JIT`,
+          value: heap.ratio.median.toFixed(3),
+          target: '',
+          met: '',
+        });
+      } finally {
+        await jitless.close();
       }
     } finally {
       await backend.stop();
