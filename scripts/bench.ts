@@ -125,6 +125,17 @@ async function renderCounts(runDir: string): Promise<() => void> {
       renders: number;
       expected: number;
     }>;
+    // A test that stopped before its counts (a time-out on a busy machine) writes fewer or none:
+    // that is no figure, whatever the rows that were written say.
+    const allMatch = counts.every((row) => row.renders === row.expected);
+    if (counts.length === 0 || (result.status !== 0 && allMatch)) {
+      unmeasured.push('render counts');
+      console.log(
+        `render counts: the test failed before its figures (jest exit ${result.status}):\n${result.output}`,
+      );
+      summary.push({ figure: 'render counts', value: 'not measured', target: '', met: '' });
+      return;
+    }
     console.log(
       table(
         ['action', 'component', 'renders', 'expected', ''],
