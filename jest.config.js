@@ -15,6 +15,8 @@ module.exports = {
   transformIgnorePatterns,
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
   moduleNameMapper: {
+    // The icon sets the app ships, as metro.config.js resolves them.
+    '^@expo/vector-icons/(MaterialCommunityIcons|MaterialIcons)$': '<rootDir>/src/ui/icons/$1',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },

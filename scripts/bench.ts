@@ -2,7 +2,7 @@
 // Builds both web exports for a free port, serves them from the demo backend (the app at /, the
 // bare page at /bare/), drives Chromium, and prints each figure with its target. A missed target
 // is a printed figure, not a failure: the exit status is non-zero only when something could not
-// be measured.
+// be measured or a check failed (the Android first screen loading the form, sheet or pickers).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -12,7 +12,9 @@ import { chromiumPath, launchBrowser, rememberedLogin } from './bench/browser';
 import { combinedComposition, composition, compositionTable } from './bench/bundleComposition';
 import { initialBytes, lazyChunks, type PageBytes } from './bench/bundleSize';
 import { installFirstCardObserver, measureFirstList } from './bench/firstList';
-import { measureHeap, PAGE_CHANGES } from './bench/heap';
+import { measureAndroid } from './bench/androidBundle';
+import { LATER_PAGE_CHANGES, measureHeap, PAGE_CHANGES } from './bench/heap';
+import { measureInteractions } from './bench/interactions';
 import {
   cleanUp,
   cleanUpNow,
@@ -26,9 +28,10 @@ import { formatSummary, kb, table } from './bench/stats';
 
 const RUNS = 9;
 const HEAP_RUNS = 7;
+const JITLESS_HEAP_RUNS = 3;
 const LIST_SEED = 45;
 const HEAP_SEED = 300;
-const TARGETS = { firstList: 1.25, bundle: 1.5, heap: 1.2 };
+const TARGETS = { firstList: 1.15, bundle: 1.25, heap: 1.15 };
 
 interface SummaryRow {
   figure: string;
@@ -39,6 +42,8 @@ interface SummaryRow {
 
 const summary: SummaryRow[] = [];
 const unmeasured: string[] = [];
+/** Checks that must hold (not targets): a failed one makes the exit status non-zero. */
+const failedChecks: string[] = [];
 const started = Date.now();
 let browser: Browser | undefined;
 
@@ -120,6 +125,17 @@ async function renderCounts(runDir: string): Promise<() => void> {
       renders: number;
       expected: number;
     }>;
+    // A test that stopped before its counts (a time-out on a busy machine) writes fewer or none:
+    // that is no figure, whatever the rows that were written say.
+    const allMatch = counts.every((row) => row.renders === row.expected);
+    if (counts.length === 0 || (result.status !== 0 && allMatch)) {
+      unmeasured.push('render counts');
+      console.log(
+        `render counts: the test failed before its figures (jest exit ${result.status}):\n${result.output}`,
+      );
+      summary.push({ figure: 'render counts', value: 'not measured', target: '', met: '' });
+      return;
+    }
     console.log(
       table(
         ['action', 'component', 'renders', 'expected', ''],
@@ -183,6 +199,15 @@ async function main(): Promise<number> {
       console.log(
         `ratio of the medians app/bare: ${figures.ratio.toFixed(2)} (target ≤ ${TARGETS.firstList})`,
       );
+      for (const [label, paired] of [
+        ['first contentful paint', figures.firstPaint],
+        ['first /api/ request start', figures.firstApiRequest],
+      ] as const) {
+        console.log(
+          `${label}: app ${formatSummary(paired.app, 0, ' ms')}; bare ${formatSummary(paired.bare, 0, ' ms')}; ratio ${paired.ratio.toFixed(2)}`,
+        );
+        summary.push({ figure: `${label}, app/bare`, value: paired.ratio.toFixed(2), target: '', met: '' });
+      }
       console.log(
         `first API requests: app ${figures.appApiRequests.join(', ')}; bare ${figures.bareApiRequests.join(', ')}`,
       );
@@ -210,7 +235,7 @@ async function main(): Promise<number> {
     judged('initial JS app/bare, gzip', gzipRatio, TARGETS.bundle);
     judged('initial JS app/bare, minified', minifiedRatio, TARGETS.bundle);
 
-    heading('Where the initial bytes go (minified, from the source maps)');
+    heading('Where the initial bytes go: the top 10 packages (minified, from the source maps)');
     const served = (bytes: PageBytes) =>
       bytes.files.map((file) => path.join(builds.webDir, `.${file.urlPath}`));
     console.log(
@@ -219,7 +244,7 @@ async function main(): Promise<number> {
           { title: 'app', totals: combinedComposition(served(app), ROOT_DIR, ROOT_DIR) },
           { title: 'bare page', totals: combinedComposition(served(bare), BARE_PAGE_DIR, ROOT_DIR) },
         ],
-        30,
+        10,
       ),
     );
     console.log('app, largest packages of each initial file:');
@@ -282,14 +307,101 @@ async function main(): Promise<number> {
         const heap = await measureHeap(context, backend.origin, HEAP_RUNS);
         console.log(`after the 1st change   ${formatSummary(heap.afterFirstMb, 2, ' MB')}`);
         console.log(`after the ${PAGE_CHANGES}th change  ${formatSummary(heap.afterLastMb, 2, ' MB')}`);
+        console.log(
+          `after the ${LATER_PAGE_CHANGES}th change  ${formatSummary(heap.afterLaterMb, 2, ' MB')}`,
+        );
         console.log(`ratio                  ${formatSummary(heap.ratio, 3)} (target ≤ ${TARGETS.heap})`);
         judged(`heap after ${PAGE_CHANGES} page changes / after 1`, heap.ratio.median, TARGETS.heap, 3);
+      } finally {
+        await context.close();
+      }
+      // The same with V8's compilers off: what still grows then is the page's own objects; the rest
+      // is the machine code and bytecode of functions that warmed up along the way.
+      const jitless = await launchBrowser(['--js-flags=--jitless']);
+      try {
+        const context = await rememberedLogin(jitless, backend.origin);
+        const heap = await measureHeap(context, backend.origin, JITLESS_HEAP_RUNS);
+        console.log(
+          `without the JIT (--jitless): after the 1st ${heap.afterFirstMb.median.toFixed(2)} MB, after the ${PAGE_CHANGES}th ${heap.afterLastMb.median.toFixed(2)} MB, ratio ${formatSummary(heap.ratio, 3)}`,
+        );
+        summary.push({
+          figure: `heap after ${PAGE_CHANGES} page changes / after 1, no JIT`,
+          value: heap.ratio.median.toFixed(3),
+          target: '',
+          met: '',
+        });
+      } finally {
+        await jitless.close();
+      }
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  await part('interactions', async () => {
+    heading(
+      `Interactions (seed ${HEAP_SEED}, local backend, ${RUNS} runs each): release → result drawn, and the longest main-thread task`,
+    );
+    backend = await startBackend(port, builds.webDir, HEAP_SEED);
+    try {
+      const context = await rememberedLogin(browser as Browser, backend.origin);
+      try {
+        const figures = await measureInteractions(browser as Browser, context, backend.origin, RUNS);
+        console.log(
+          table(
+            ['interaction', 'median', 'min–max', 'longest task, median', 'longest task, max'],
+            figures.map((row) => [
+              row.name,
+              `${row.time.median.toFixed(0)} ms`,
+              `${row.time.min.toFixed(0)}–${row.time.max.toFixed(0)} ms`,
+              `${row.longestTask.median.toFixed(0)} ms`,
+              `${row.longestTask.max.toFixed(0)} ms`,
+            ]),
+          ),
+        );
+        for (const row of figures) {
+          summary.push({
+            figure: row.name,
+            value: `${row.time.median.toFixed(0)} ms (task ${row.longestTask.median.toFixed(0)} ms)`,
+            target: '',
+            met: '',
+          });
+        }
       } finally {
         await context.close();
       }
     } finally {
       await backend.stop();
     }
+  });
+
+  await part('Android bundle', async () => {
+    heading('Android on paper: the Hermes bundle and the modules it can evaluate before the first screen');
+    const android = await measureAndroid(runDir);
+    console.log(
+      `Hermes bytecode: ${kb(android.hermesBytes)} (${kb(android.hermesGzipBytes)} gzip -9); its JS ${kb(android.jsBytes)}`,
+    );
+    console.log(
+      `modules before the first screen: at most ${android.startup} of ${android.modules} (all reachable through plain requires; an inlined require runs only when its code does)`,
+    );
+    for (const { part: lazyPart, sources } of android.loadedAtStart) {
+      console.log(`  ${lazyPart}: ${sources.length === 0 ? 'not loaded at start' : sources.join(', ')}`);
+    }
+    summary.push({ figure: 'Hermes bundle', value: kb(android.hermesBytes), target: '', met: '' });
+    summary.push({
+      figure: 'Android modules before the first screen',
+      value: `≤ ${android.startup} of ${android.modules}`,
+      target: '',
+      met: '',
+    });
+    const loaded = android.loadedAtStart.filter((entry) => entry.sources.length > 0);
+    if (loaded.length > 0) failedChecks.push('the first screen loads a lazy part');
+    summary.push({
+      figure: 'first screen loads no form, sheet or date picker',
+      value: loaded.length === 0 ? 'none loaded' : loaded.map((entry) => entry.part).join(', '),
+      target: 'none',
+      met: loaded.length === 0 ? 'met' : 'NOT met',
+    });
   });
 
   printRenderCounts();
@@ -302,7 +414,8 @@ async function main(): Promise<number> {
     ),
   );
   console.log(`\nThe bench took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-  return unmeasured.length === 0 ? 0 : 1;
+  for (const check of failedChecks) console.log(`FAILED: ${check}`);
+  return unmeasured.length === 0 && failedChecks.length === 0 ? 0 : 1;
 }
 
 let interrupted = false;

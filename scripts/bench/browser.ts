@@ -17,13 +17,13 @@ export function chromiumPath(): string {
   return executable;
 }
 
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     // The bench's own Ctrl+C handler closes the browser, then the backend and the folders.
     handleSIGINT: false,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

@@ -57,6 +57,10 @@ export interface Load {
   scriptsBeforeCard: string[];
   /** API requests (path and query) started before the first card. */
   apiRequests: string[];
+  /** ms from navigation start to the first contentful paint. */
+  firstPaintMs: number;
+  /** ms from navigation start to the start of the first `/api/` request. */
+  firstApiMs: number;
 }
 
 /** One fresh navigation of a new page with the HTTP cache off, to its first card. */
@@ -81,11 +85,27 @@ export async function loadToFirstCard(context: BrowserContext, url: string): Pro
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime <= before)
-          .map((entry) => entry.name),
+          .map((entry) => ({ name: entry.name, start: entry.startTime })),
       firstCard,
     );
-    const urls = entries.map((name) => new URL(name));
+    // The paint entry comes once the frame is painted, which can be just after the card is in the DOM.
+    const firstPaint = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        undefined,
+        {
+          timeout: 10_000,
+        },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => undefined);
+    if (typeof firstPaint !== 'number') throw new Error(`${url}: no first contentful paint was reported`);
+    const firstApi = entries.find((entry) => new URL(entry.name).pathname.startsWith('/api/'));
+    if (!firstApi) throw new Error(`${url}: no /api/ request before the first card`);
+    const urls = entries.map((entry) => new URL(entry.name));
     return {
+      firstPaintMs: firstPaint,
+      firstApiMs: firstApi.start,
       firstCardMs: firstCard,
       scriptsBeforeCard: urls.filter((u) => u.pathname.endsWith('.js')).map((u) => u.pathname),
       apiRequests: urls.filter((u) => u.pathname.startsWith('/api/')).map((u) => u.pathname + u.search),
@@ -95,10 +115,16 @@ export async function loadToFirstCard(context: BrowserContext, url: string): Pro
   }
 }
 
-export interface FirstListFigures {
+/** One figure of the app and the bare page, with the ratio of their medians. */
+export interface Paired {
   app: Summary;
   bare: Summary;
   ratio: number;
+}
+
+export interface FirstListFigures extends Paired {
+  firstPaint: Paired;
+  firstApiRequest: Paired;
   appScripts: string[];
   bareScripts: string[];
   appApiRequests: string[];
@@ -128,12 +154,15 @@ export async function measureFirstList(
     }
   }
   const union = (loads: Load[], pick: (load: Load) => string[]) => [...new Set(loads.flatMap(pick))];
-  const appSummary = summarize(app.map((load) => load.firstCardMs));
-  const bareSummary = summarize(bare.map((load) => load.firstCardMs));
+  const paired = (pick: (load: Load) => number): Paired => {
+    const appSummary = summarize(app.map(pick));
+    const bareSummary = summarize(bare.map(pick));
+    return { app: appSummary, bare: bareSummary, ratio: appSummary.median / bareSummary.median };
+  };
   return {
-    app: appSummary,
-    bare: bareSummary,
-    ratio: appSummary.median / bareSummary.median,
+    ...paired((load) => load.firstCardMs),
+    firstPaint: paired((load) => load.firstPaintMs),
+    firstApiRequest: paired((load) => load.firstApiMs),
     appScripts: union(app, (load) => load.scriptsBeforeCard),
     bareScripts: union(bare, (load) => load.scriptsBeforeCard),
     appApiRequests: union(app, (load) => load.apiRequests),

@@ -6,6 +6,8 @@ import { APP_CARD } from './firstList';
 import { summarize, type Summary } from './stats';
 
 export const PAGE_CHANGES = 20;
+/** A later reading (the last page of the 300 projects): whether the heap still grows or has levelled. */
+export const LATER_PAGE_CHANGES = 29;
 
 async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
   // Twice: the first pass can leave objects that only its finalizers released.
@@ -29,6 +31,7 @@ async function nextPage(page: Page, to: number): Promise<void> {
 export interface HeapRun {
   afterFirst: number;
   afterLast: number;
+  afterLater: number;
 }
 
 async function heapRun(context: BrowserContext, origin: string): Promise<HeapRun> {
@@ -44,7 +47,11 @@ async function heapRun(context: BrowserContext, origin: string): Promise<HeapRun
     const afterFirst = await usedHeapAfterGc(cdp);
     for (let change = 2; change <= PAGE_CHANGES; change += 1) await nextPage(page, change + 1);
     const afterLast = await usedHeapAfterGc(cdp);
-    return { afterFirst, afterLast };
+    for (let change = PAGE_CHANGES + 1; change <= LATER_PAGE_CHANGES; change += 1) {
+      await nextPage(page, change + 1);
+    }
+    const afterLater = await usedHeapAfterGc(cdp);
+    return { afterFirst, afterLast, afterLater };
   } finally {
     await page.close();
   }
@@ -54,6 +61,7 @@ export interface HeapFigures {
   ratio: Summary;
   afterFirstMb: Summary;
   afterLastMb: Summary;
+  afterLaterMb: Summary;
 }
 
 export async function measureHeap(
@@ -68,5 +76,6 @@ export async function measureHeap(
     ratio: summarize(results.map((run) => run.afterLast / run.afterFirst)),
     afterFirstMb: summarize(results.map((run) => mb(run.afterFirst))),
     afterLastMb: summarize(results.map((run) => mb(run.afterLast))),
+    afterLaterMb: summarize(results.map((run) => mb(run.afterLater))),
   };
 }
