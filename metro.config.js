@@ -2,6 +2,11 @@
 // production web exports by scripts/exportWeb.js) see ES imports and drop what nothing uses.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { writeLicensesModule } = require('./scripts/licenses');
+
+// The settings screen's licence list, from the installed packages; an unreadable licence throws
+// here and so fails the bundle.
+writeLicensesModule(__dirname);
 
 const config = getDefaultConfig(__dirname);
 

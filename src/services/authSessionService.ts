@@ -217,6 +217,14 @@ export class AuthSessionService {
     return LoginMessages.fallback;
   }
 
+  /** True when a user name and password are remembered on this device for the silent re-login. */
+  static async hasRememberedCredentials(): Promise<boolean> {
+    const username = nonEmptyText(await AppPlatform.preferences.getString(SessionKeys.rememberedUsername));
+    return (
+      username !== null && (await AuthSessionService._readProtected(SessionKeys.rememberedPassword)) !== null
+    );
+  }
+
   static async getRememberMe(): Promise<boolean> {
     return (await AppPlatform.preferences.getBool(SessionKeys.rememberMe)) === true;
   }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage } from '../screens/home/HomePage';
 import { LoginPage } from '../screens/login/LoginPage';
 import { ProjectFormRoute } from '../screens/projectForm/ProjectFormRoute';
+import { LicensesRoute, SettingsRoute } from '../screens/settings/SettingsRoutes';
 import { APP_TITLE } from './appInfo';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
@@ -43,6 +44,8 @@ export function MyApp({ isLoggedIn }: MyAppProps): React.JSX.Element {
               <Stack.Screen name="Login" component={LoginPage} />
               <Stack.Screen name="Home" component={HomePage} />
               <Stack.Screen name="ProjectForm" component={ProjectFormRoute} />
+              <Stack.Screen name="Settings" component={SettingsRoute} />
+              <Stack.Screen name="Licenses" component={LicensesRoute} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

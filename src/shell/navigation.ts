@@ -8,6 +8,8 @@ export type RootStackParamList = {
   Home: undefined;
   /** `request` names the pending form request that holds the inputs and awaits the result. */
   ProjectForm: { request: string };
+  Settings: undefined;
+  Licenses: undefined;
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -25,6 +27,8 @@ export interface AppNavigator {
 export interface HomeNavigator extends AppNavigator {
   /** Pushes the project form; completes when it has closed, with its result or null. */
   pushProjectForm(inputs: ProjectFormInputs): Promise<ProjectFormResult | null>;
+  /** Pushes the settings screen. */
+  pushSettings(): void;
 }
 
 export const rootNavigator: HomeNavigator = {
@@ -37,5 +41,9 @@ export const rootNavigator: HomeNavigator = {
     const { id, settled } = projectFormRequests.open(inputs);
     navigationRef.dispatch(StackActions.push('ProjectForm', { request: id }));
     return settled;
+  },
+  pushSettings() {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push('Settings'));
   },
 };

@@ -43,7 +43,7 @@ beforeEach(async () => {
 
 async function renderHome(firstReply: HttpResponse | (() => Promise<HttpResponse>)) {
   backend.route('GET', 'projects/', firstReply);
-  const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
+  const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null), pushSettings: jest.fn() };
   const view = render(inApp(<HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />));
   await act(settle);
   return { ...view, navigator };

@@ -1,4 +1,4 @@
-import React, { Suspense, useCallback, useState } from 'react';
+import React, { Suspense, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -26,6 +26,7 @@ import { projectCardKey } from './projectCardModel';
 import type { ProjectRecord } from './projectRecord';
 import { QUICK_STATUS_CHIPS, StickyFilterHeader } from './widgets/StickyFilterHeader';
 import { loadHomeMotion } from './motion/homeMotionLoader';
+import { DocumentOpenerContext, type DocumentOpener } from './widgets/documentOpener';
 
 // The sheet's drag comes with the home screen's gestures: both load before it opens.
 const AdvancedFilterSheet = React.lazy(() =>
@@ -76,6 +77,13 @@ export function HomePage({ navigator, now }: HomePageProps): React.JSX.Element {
   const theme = useTheme();
   const barColour = theme.colors.elevation.level2;
   const sheet = state._advancedFilterSheet;
+  const documentOpener = useMemo<DocumentOpener>(
+    () => ({
+      urlFor: (reference) => state._approvalDocumentUrl(reference),
+      open: (reference) => void state._openApprovalDocument(reference),
+    }),
+    [state],
+  );
 
   return (
     <SafeAreaView
@@ -101,7 +109,9 @@ export function HomePage({ navigator, now }: HomePageProps): React.JSX.Element {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <HomeBody state={state} headerColour={barColour} />
+        <DocumentOpenerContext.Provider value={documentOpener}>
+          <HomeBody state={state} headerColour={barColour} />
+        </DocumentOpenerContext.Provider>
         {/* Over the list, above the bottom bar: its buttons stay reachable while a message shows. */}
         <AppSnackBar
           message={state._snackBar}

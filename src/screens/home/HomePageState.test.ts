@@ -20,7 +20,7 @@ let navigator: HomeNavigator & { resetTo: jest.Mock };
 beforeEach(async () => {
   backend = startFakeBackend();
   await backend.signIn({ access: 'access-1', refresh: 'refresh-1' });
-  navigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
+  navigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null), pushSettings: jest.fn() };
 });
 
 /** A shown home screen whose first load has been answered. */

@@ -21,6 +21,9 @@ import type { ApprovalDocument, ProjectPayload, SubmitProject } from '../../serv
 import type { ProjectRecord } from './projectRecord';
 import { SnackBarSlot, type SnackBarMessage, type SnackBarTone } from '../../ui/snackBar';
 import { HomeListState, type HomePageDependencies } from './homeListState';
+import { ApiConfig } from '../../services/apiConfig';
+import { documentOpenUrl } from '../../services/documentLink';
+import { openExternalUrl } from '../../platform/externalLink';
 
 export type { HomePageDependencies };
 export type { AdvancedFilterChoice } from './filterValues';
@@ -31,7 +34,7 @@ export const HomeTexts = {
   projectDeleted: 'Proje silindi.',
   projectNotDeleted: 'Proje silinemedi.',
   projectWithoutIdentifier: 'Proje kimliği bulunamadı.',
-  settingsComingSoon: 'Ayarlar ekranı yakında eklenecek.',
+  documentNotOpened: 'Belge açılamadı.',
 } as const;
 
 const DEFAULT_FORM_STATUS = 'Beklemede';
@@ -52,6 +55,12 @@ export class HomePageState extends HomeListState {
   private readonly snackBars = new SnackBarSlot();
   private sheetClosed: Promise<void> | null = null;
   private resolveSheetClosed: (() => void) | null = null;
+  private readonly openUrl: (url: string) => Promise<boolean>;
+
+  constructor(dependencies: HomePageDependencies) {
+    super(dependencies);
+    this.openUrl = dependencies.openUrl ?? openExternalUrl;
+  }
 
   protected override onDispose(): void {
     this.resolveSheetClosed?.();
@@ -153,9 +162,23 @@ export class HomePageState extends HomeListState {
     this.setState(() => slot.dismiss(id));
   }
 
-  /** "Ayarlar" has no screen behind it yet. */
+  /** "Ayarlar" pushes the settings screen. */
   _openSettings(): void {
-    this._showSnackBar(HomeTexts.settingsComingSoon);
+    this.navigator.pushSettings();
+  }
+
+  // The approval document
+
+  /** The URL the card's "Aç" opens, or null when the reference is no link to the backend. */
+  _approvalDocumentUrl(reference: string): string | null {
+    return documentOpenUrl(reference, ApiConfig.baseUrl);
+  }
+
+  /** "Aç": the document opens outside the app, as a plain request without the token. */
+  async _openApprovalDocument(reference: string): Promise<void> {
+    const url = this._approvalDocumentUrl(reference);
+    const opened = url !== null && (await this.openUrl(url));
+    if (!opened && this.mounted) this._showSnackBar(HomeTexts.documentNotOpened, 'error');
   }
 
   // Project writes

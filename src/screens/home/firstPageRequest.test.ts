@@ -27,7 +27,7 @@ let navigator: HomeNavigator & { resetTo: jest.Mock };
 beforeEach(async () => {
   backend = startFakeBackend();
   await backend.signIn({ access: 'access-1', refresh: 'refresh-1' });
-  navigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
+  navigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null), pushSettings: jest.fn() };
 });
 
 // Whatever a test left behind is dropped, so the next one starts without an early request.

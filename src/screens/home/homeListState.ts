@@ -2,6 +2,7 @@ import type { HomeNavigator } from '../../shell/navigation';
 import { ScreenState } from '../../shell/screenState';
 import { ApiConfig } from '../../services/apiConfig';
 import { AuthSessionService } from '../../services/authSessionService';
+import { logOut } from '../../services/logOut';
 import { TokenRefresh } from '../../services/tokenRefresh';
 import {
   authorizedRequest,
@@ -56,6 +57,8 @@ export interface HomePageDependencies {
   readonly navigator: HomeNavigator;
   /** The clock; the filter sheet's selectable years count from it. */
   readonly now?: () => Date;
+  /** Opens a URL outside the app; true when the system took it. */
+  readonly openUrl?: (url: string) => Promise<boolean>;
 }
 
 async function clearSessionQuietly(): Promise<void> {
@@ -320,11 +323,7 @@ export class HomeListState extends ScreenState {
 
   /** The app bar's logout: no confirmation; the backend's revoke of the token is not waited for. */
   async _logout(): Promise<void> {
-    try {
-      await AuthSessionService.logout();
-    } catch {
-      await clearSessionQuietly();
-    }
+    await logOut();
     if (this.mounted) this.navigator.resetTo('Login');
   }
 

@@ -17,7 +17,7 @@ let backend: FakeBackend;
 let debugLines: string[];
 let previousSink: DebugSink;
 let formResult: ProjectFormResult | null;
-let navigator: HomeNavigator & { resetTo: jest.Mock; pushProjectForm: jest.Mock };
+let navigator: HomeNavigator & { resetTo: jest.Mock; pushProjectForm: jest.Mock; pushSettings: jest.Mock };
 
 const page = (count: number, total = count, extra: Record<string, unknown> = {}) =>
   jsonResponse(200, {
@@ -34,7 +34,11 @@ beforeEach(async () => {
   backend = startFakeBackend();
   await backend.signIn({ access: 'access-1', refresh: 'refresh-1' });
   formResult = null;
-  navigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => formResult) };
+  navigator = {
+    resetTo: jest.fn(),
+    pushProjectForm: jest.fn(async () => formResult),
+    pushSettings: jest.fn(),
+  };
 });
 
 afterEach(() => {
@@ -304,10 +308,47 @@ describe('the filter sheet session', () => {
   });
 });
 
-test('"Ayarlar" only shows its snack bar', async () => {
+test('"Ayarlar" pushes the settings screen and sends nothing', async () => {
   const state = await shownScreen();
   const before = backend.http.requests.length;
   state._openSettings();
-  expect(state._snackBar).toMatchObject({ text: 'Ayarlar ekranı yakında eklenecek.', visible: true });
+  expect(navigator.pushSettings).toHaveBeenCalledTimes(1);
+  expect(state._snackBar).toBeNull();
   expect(backend.http.requests.length).toBe(before);
+});
+
+describe('"Aç" on the approval document', () => {
+  const STORED = 'https://backend.test/media/approval_documents/a1.pdf';
+
+  async function screenOpening(opened: boolean) {
+    backend.route('GET', 'projects/', page(3));
+    const openUrl = jest.fn(async (_url: string) => opened);
+    const state = new HomePageState({ navigator, openUrl });
+    state.mount();
+    await settle();
+    return { state, openUrl };
+  }
+
+  test("opens the resolved URL outside the app, with no request of the app's own", async () => {
+    const { state, openUrl } = await screenOpening(true);
+    const before = backend.http.requests.length;
+    await state._openApprovalDocument('/media/approval_documents/a1.pdf');
+    expect(openUrl.mock.calls).toEqual([[STORED]]);
+    expect(backend.http.requests.length).toBe(before);
+    expect(state._snackBar).toBeNull();
+  });
+
+  test('a URL the system cannot open says so', async () => {
+    const { state } = await screenOpening(false);
+    await state._openApprovalDocument(STORED);
+    expect(state._snackBar).toMatchObject({ text: 'Belge açılamadı.', tone: 'error', visible: true });
+  });
+
+  test('a reference that is no link to the backend is never handed to the system', async () => {
+    const { state, openUrl } = await screenOpening(true);
+    await state._openApprovalDocument('javascript:alert(1)');
+    await state._openApprovalDocument('https://evil.test/a1.pdf');
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(state._snackBar).toMatchObject({ text: 'Belge açılamadı.' });
+  });
 });

@@ -113,7 +113,11 @@ test('while the sheet is open TalkBack reads only the sheet, not the home screen
     'projects/',
     jsonResponse(200, { count: 1, next: null, previous: null, results: [{ id: 1, customer_name: 'Ayşe' }] }),
   );
-  const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null) };
+  const navigator: HomeNavigator = {
+    resetTo: jest.fn(),
+    pushProjectForm: jest.fn(async () => null),
+    pushSettings: jest.fn(),
+  };
   render(inApp(<HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />));
   await act(settle);
   // The hidden subtree holding the home screen's own controls (icons are hidden anyway).

@@ -10,7 +10,7 @@ import { AppSnackBar } from '../../ui/AppSnackBar';
 import { KeyboardAwareScroll } from '../../ui/KeyboardAwareScroll';
 import { iconButtonTouch } from '../../ui/touchTarget';
 import { contentColumn } from '../../ui/windowWidths';
-import { useBrowserBack } from './browserBack';
+import { useBrowserBack } from '../../shell/browserBack';
 import { ProjectDatePicker } from './ProjectDatePicker';
 import { DiscardChangesDialog, SaveErrorDialog } from './ProjectFormDialogs';
 import type { ProjectFormInputs, ProjectFormResult } from '../../services/projectFormInputs';

@@ -1,6 +1,6 @@
-// The browser's back button on the form. The app keeps no URLs, so the whole app lives on one
-// history entry and a back press would leave it; while the form is shown it owns one extra entry,
-// and popping that entry asks the form instead.
+// The browser's back button on a pushed screen (the form, settings). The app keeps no URLs, so the
+// whole app lives on one history entry and a back press would leave it; while such a screen is
+// shown it owns one extra entry, and popping that entry asks the screen instead.
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
@@ -38,7 +38,7 @@ function pushEntry(target: BrowserWindow, id: string): void {
 
 /**
  * While mounted on web, a browser back press calls `onBack` (the entry is put back at once, so the
- * form may stay). The returned `release` gives the entry up when the form closes another way.
+ * screen may stay). The returned `release` gives the entry up when the screen closes another way.
  */
 export function useBrowserBack(id: string, onBack: () => void): () => void {
   const onBackRef = useRef(onBack);
