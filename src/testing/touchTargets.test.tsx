@@ -135,7 +135,11 @@ describe('home', () => {
     const backend = startFakeBackend();
     await backend.signIn({ access: 'access-1', refresh: 'refresh-1' });
     backend.route('GET', 'projects/', reply);
-    const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null), pushSettings: jest.fn() };
+    const navigator: HomeNavigator = {
+      resetTo: jest.fn(),
+      pushProjectForm: jest.fn(async () => null),
+      pushSettings: jest.fn(),
+    };
     render(inApp(<HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />));
     await act(settle);
   }

@@ -43,7 +43,11 @@ beforeEach(async () => {
 
 async function renderHome(firstReply: HttpResponse | (() => Promise<HttpResponse>)) {
   backend.route('GET', 'projects/', firstReply);
-  const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null), pushSettings: jest.fn() };
+  const navigator: HomeNavigator = {
+    resetTo: jest.fn(),
+    pushProjectForm: jest.fn(async () => null),
+    pushSettings: jest.fn(),
+  };
   const view = render(inApp(<HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />));
   await act(settle);
   return { ...view, navigator };

@@ -90,7 +90,11 @@ async function renderHome() {
     vehicle_brand: 'Fiat',
   }));
   backend.route('GET', 'projects/', jsonResponse(200, { count: 3, next: null, previous: null, results }));
-  const navigator: HomeNavigator = { resetTo: jest.fn(), pushProjectForm: jest.fn(async () => null), pushSettings: jest.fn() };
+  const navigator: HomeNavigator = {
+    resetTo: jest.fn(),
+    pushProjectForm: jest.fn(async () => null),
+    pushSettings: jest.fn(),
+  };
   render(inApp(<HomePage navigator={navigator} now={() => new Date(2026, 11, 20)} />));
   await act(settle);
   expect(screen.getByText('3 sonuç')).toBeOnTheScreen();
