@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '../../../shell/theme';
+import { tooSmall, touchTargets } from '../../../testing/touchTargets';
 import { documentOpenUrl } from '../../../services/documentLink';
 import { DocumentPreviewCard } from './DocumentPreviewCard';
 import { DocumentOpenerContext, type DocumentOpener } from './documentOpener';
@@ -64,6 +65,7 @@ describe('"Aç"', () => {
 
   test('a reference on the backend gets the button, which opens that reference', async () => {
     const opened = await renderOpening(STORED);
+    expect(tooSmall(touchTargets(screen.UNSAFE_root))).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Aç' }));
     expect(opened).toEqual([STORED]);
     expect(screen.getByText(STORED)).toBeOnTheScreen();
