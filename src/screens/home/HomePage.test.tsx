@@ -291,10 +291,10 @@ describe('cards', () => {
   });
 });
 
-test('"Ayarlar" shows its snack bar; "Yeni Proje Ekle" opens the form and reloads the page after it', async () => {
+test('"Ayarlar" pushes the settings screen; "Yeni Proje Ekle" opens the form and reloads the page after it', async () => {
   const { navigator } = await renderHome(listPage([project(1)]));
   fireEvent.press(screen.getByRole('button', { name: 'Ayarlar' }));
-  expect(screen.getByText('Ayarlar ekranı yakında eklenecek.')).toBeOnTheScreen();
+  expect(navigator.pushSettings).toHaveBeenCalledTimes(1);
   const before = backend.http.requests.length;
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yeni Proje Ekle' }));
