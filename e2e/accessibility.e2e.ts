@@ -233,3 +233,40 @@ test('the add dialog of each reference field', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('settings: the screen, the question before clearing the login, the licence list; each reached by keyboard', async () => {
+  const { context, page, errors } = await openLogin();
+  await page.getByLabel('Kullanıcı Adı').fill(DEMO_USER.username);
+  await page.getByLabel('Şifre', { exact: true }).fill(DEMO_USER.password);
+  await page.getByRole('checkbox', { name: 'Beni Hatırla' }).click();
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await cards(page).first().waitFor();
+  await page.getByRole('button', { name: 'Ayarlar' }).click();
+  await page.getByText('Bu cihazda kayıtlı bir giriş var.', { exact: true }).waitFor();
+  await assertAccessible(page, 'settings');
+
+  /** Tabs until the control named `name` has the focus. */
+  const tabTo = async (name: string) => {
+    for (let step = 0; step < 20; step += 1) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      if (focused === name) return;
+    }
+    assert.fail(`Tab never reached "${name}"`);
+  };
+  await tabTo('Kayıtlı girişi sil');
+  await page.keyboard.press('Enter');
+  await page.getByText('Kayıtlı giriş bilgileri bu cihazdan silinsin mi?', { exact: true }).waitFor();
+  await assertAccessible(page, 'settings, the question');
+  await tabTo('Vazgeç');
+  await page.keyboard.press('Enter');
+  await page.getByText('Kayıtlı giriş bilgileri bu cihazdan silinsin mi?').waitFor({ state: 'detached' });
+  await page.getByText('Bu cihazda kayıtlı bir giriş var.', { exact: true }).waitFor();
+
+  await tabTo('Açık kaynak lisansları');
+  await page.keyboard.press('Enter');
+  await page.getByText('react-native-paper', { exact: true }).waitFor();
+  await assertAccessible(page, 'licence list');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBrowserBack } from '../../shell/browserBack';
@@ -57,7 +57,7 @@ export function SettingsView({
               titleNumberOfLines={4}
               description={t.rootUrlOnce}
               descriptionNumberOfLines={2}
-              left={(props) => <List.Icon {...props} icon="server-network" />}
+              left={decorativeIcon('server-network')}
               style={styles.item}
               testID="settings-root-url"
             />
@@ -67,7 +67,7 @@ export function SettingsView({
             <List.Item
               title={t.rememberedLogin}
               description={remembered === null ? ' ' : remembered ? t.remembered : t.notRemembered}
-              left={(props) => <List.Icon {...props} icon="account-key-outline" />}
+              left={decorativeIcon('account-key-outline')}
               style={styles.item}
               testID="settings-remembered-login"
             />
@@ -89,14 +89,14 @@ export function SettingsView({
             <List.Item
               title={t.version}
               description={version.version}
-              left={(props) => <List.Icon {...props} icon="information-outline" />}
+              left={decorativeIcon('information-outline')}
               style={styles.item}
               testID="settings-version"
             />
             <List.Item
               title={t.build}
               description={version.build}
-              left={(props) => <List.Icon {...props} icon="pound" />}
+              left={decorativeIcon('pound')}
               style={styles.item}
               testID="settings-build"
             />
@@ -110,6 +110,24 @@ export function SettingsView({
       )}
     </SafeAreaView>
   );
+}
+
+type ListSide = { color: string; style?: StyleProp<ViewStyle> };
+
+/** An icon beside an item's text: screen readers read the text, not the glyph. */
+function decorativeIcon(icon: string) {
+  return function renderIcon({ color, style }: ListSide): React.JSX.Element {
+    return (
+      <View
+        style={style}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <List.Icon color={color} icon={icon} />
+      </View>
+    );
+  };
 }
 
 function Section({ title, children }: { title: string; children: React.ReactNode }): React.JSX.Element {
@@ -144,8 +162,8 @@ function ActionItem({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled }}
-      left={(props) => <List.Icon {...props} icon={icon} />}
-      right={chevron ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
+      left={decorativeIcon(icon)}
+      right={chevron ? decorativeIcon('chevron-right') : undefined}
       style={[styles.item, disabled && styles.disabled]}
     />
   );
