@@ -82,7 +82,7 @@ test('a project saved with a PDF: "Aç" opens the stored document in a new tab, 
     const card = cards(page).filter({ hasText: 'Belgeli Müşteri' });
     await doubleTap(page, card);
     await card.getByTestId('document-preview').getByText(stored, { exact: true }).waitFor();
-    await card.getByTestId('document-preview').scrollIntoViewIfNeeded();
+    await card.getByTestId('document-preview').evaluate((panel) => panel.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'document-open-390');
 
     // The tab's request as the browser sent it, and the backend's answer to exactly that request
@@ -154,7 +154,7 @@ test('a reference that is javascript: or on another origin shows no "Aç"', asyn
     const expected = reference.startsWith(E2E_ORIGIN) ? 1 : 0;
     assert.equal(await panel.getByRole('button', { name: 'Aç', exact: true }).count(), expected, reference);
     if (expected === 1) {
-      await panel.scrollIntoViewIfNeeded();
+      await panel.evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await screenshot(page, 'document-open-1024');
     }
     await doubleTap(page, card);
