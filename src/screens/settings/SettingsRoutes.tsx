@@ -6,8 +6,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { RootStackParamList } from '../../shell/navigation';
 
-const SettingsPage = React.lazy(() => import('./SettingsPage'));
-const LicensesPage = React.lazy(() => import('./LicensesPage'));
+const SettingsPage = React.lazy(() =>
+  import('./settingsScreens').then((screens) => ({ default: screens.SettingsPage })),
+);
+const LicensesPage = React.lazy(() =>
+  import('./settingsScreens').then((screens) => ({ default: screens.LicensesPage })),
+);
 
 function Loading(): React.JSX.Element {
   const theme = useTheme();
