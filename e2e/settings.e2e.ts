@@ -81,7 +81,7 @@ test('a project saved with a PDF: "Aç" opens the stored document in a new tab, 
     assert.ok(stored, 'the backend stored the document');
     const card = cards(page).filter({ hasText: 'Belgeli Müşteri' });
     await doubleTap(page, card);
-    await card.getByTestId('document-preview').getByText(stored, { exact: true }).waitFor();
+    await card.getByTestId('document-preview').getByText(stored.split('/').pop()!, { exact: true }).waitFor();
     await card.getByTestId('document-preview').evaluate((panel) => panel.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'document-open-390');
 
@@ -150,7 +150,7 @@ test('a reference that is javascript: or on another origin shows no "Aç"', asyn
     const card = cards(page).nth(index);
     await doubleTap(page, card);
     const panel = card.getByTestId('document-preview');
-    await panel.getByText(reference, { exact: true }).waitFor();
+    await panel.getByTestId('document-name').waitFor();
     const expected = reference.startsWith(E2E_ORIGIN) ? 1 : 0;
     assert.equal(await panel.getByRole('button', { name: 'Aç', exact: true }).count(), expected, reference);
     if (expected === 1) {

@@ -8,6 +8,7 @@ import { rootNavigator, type RootStackParamList } from '../../shell/navigation';
 import { useScreenState } from '../../shell/useScreenState';
 import { AppSnackBar } from '../../ui/AppSnackBar';
 import { iconButtonTouch } from '../../ui/touchTarget';
+import { useDialogWidth } from '../../ui/windowWidths';
 import { APP_VERSION, type AppVersion } from './appVersion';
 import { SettingsPageState, SettingsTexts as t } from './SettingsPageState';
 import { settingsStyles as styles } from './settingsStyles';
@@ -173,9 +174,10 @@ const FORGET_DIALOG_BUTTON = { style: { minWidth: 64 }, contentStyle: { minHeigh
 
 /** The question before the remembered login is cleared; mounted only while it is asked. */
 function ForgetLoginDialog({ onAnswer }: { onAnswer(confirmed: boolean): void }): React.JSX.Element {
+  const width = useDialogWidth();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)}>
+      <Dialog visible onDismiss={() => onAnswer(false)} style={width}>
         <Dialog.Title>{t.forgetLogin}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{t.forgetQuestion}</Text>

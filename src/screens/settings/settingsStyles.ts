@@ -1,12 +1,11 @@
 import { StyleSheet } from 'react-native';
-
-/** Wide windows keep the list to a readable column. */
-export const MAX_SETTINGS_WIDTH = 840;
+import { contentColumn } from '../../ui/windowWidths';
 
 export const settingsStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingBottom: 16 },
-  column: { width: '100%', maxWidth: MAX_SETTINGS_WIDTH, alignSelf: 'center' },
+  // Wide windows keep the list to the app's readable column.
+  column: contentColumn,
   section: { marginVertical: 4 },
   subheader: { fontWeight: 'bold' },
   item: { minHeight: 56, justifyContent: 'center' },

@@ -68,7 +68,7 @@ describe('"Aç"', () => {
     expect(tooSmall(touchTargets(screen.UNSAFE_root))).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Aç' }));
     expect(opened).toEqual([STORED]);
-    expect(screen.getByText(STORED)).toBeOnTheScreen();
+    expect(screen.getByText('a1.pdf', { exact: true })).toBeOnTheScreen();
   });
 
   test.each([
@@ -86,7 +86,7 @@ describe('"Aç"', () => {
     const reference = `${STORED}?${'a'.repeat(1500)}`;
     await renderOpening(reference);
     expect(screen.getByRole('button', { name: 'Aç' })).toBeOnTheScreen();
-    expect(screen.getByText(reference).props.numberOfLines).toBe(2);
+    expect(screen.getByTestId('document-name').props.numberOfLines).toBe(2);
     expect(screen.getByTestId('document-preview')).toHaveStyle({ height: 120 });
   });
 
