@@ -72,6 +72,8 @@ test('a store that cannot delete says so', async () => {
 test('"Çıkış Yap" ends the session as the home screen does and shows the login screen', async () => {
   const state = await shownScreen();
   await state._logout();
+  await settle();
+  expect(backend.sent()).toEqual(['POST auth/token/blacklist/']);
   expect(backend.stored(SessionKeys.accessToken)).toBeUndefined();
   expect(backend.stored(SessionKeys.refreshToken)).toBeUndefined();
   expect(await remembered().username).toBeNull();
