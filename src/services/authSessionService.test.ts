@@ -337,6 +337,37 @@ describe('a session ends for good', () => {
     expect(backend.http.requests).toHaveLength(sentBefore);
   });
 
+  // "Kayıtlı girişi sil" while a renewal is held: the session goes on, the credentials stay gone.
+  test.each<[string, 'refresh' | 'login']>([
+    ['a refresh', 'refresh'],
+    ['a silent re-login', 'login'],
+  ])(
+    'forgetting the credentials during %s keeps its tokens and never writes them back',
+    async (_name, held) => {
+      const backend = startFakeBackend();
+      await backend.signIn({ access: 'old-access', refresh: 'old-refresh' });
+      await backend.remember('ayse', 'gizli');
+      const fresh = { access: 'late-access', refresh: 'late-refresh' };
+      const hold = heldReply(jsonResponse(200, fresh));
+      backend.route('GET', 'projects/', (request) =>
+        backend.bearerOf(request) === 'Bearer late-access' ? jsonResponse(200, []) : jsonResponse(401, {}),
+      );
+      backend.route('POST', REFRESH, held === 'refresh' ? hold.reply : jsonResponse(401, {}));
+      backend.route('POST', 'auth/refresh/', jsonResponse(401, {}));
+      backend.route('POST', 'auth/login/', held === 'login' ? hold.reply : jsonResponse(401, {}));
+
+      const call = authorizedRequest(list);
+      await settle();
+      await AuthSessionService.clearRememberedCredentials();
+      hold.release();
+
+      expect(await call).toMatchObject({ kind: 'response', response: { status: 200 } });
+      expect(backend.stored('access_token')).toBe('late-access');
+      expect(backend.stored('remembered_password')).toBeUndefined();
+      expect(await backend.preferences.getString('remembered_username')).toBeNull();
+    },
+  );
+
   test('a call of the next session does not wait on the old renewal', async () => {
     const backend = startFakeBackend();
     await backend.signIn({ access: 'old-access', refresh: 'old-refresh' });

@@ -52,13 +52,15 @@ const PROTECTED_KEYS: readonly ProtectedKey[] = [
 /**
  * Login, the stored session and the remembered credentials.
  *
- * A session ends for good: clearing it (or the remembered credentials) starts a new session
- * generation, and a login or token refresh that began under an older generation writes
- * nothing once it completes. Store changes of the session keys run one at a time, so a write
+ * A session ends for good: clearing it starts a new session generation, and a login or token
+ * refresh that began under an older generation writes nothing once it completes. Forgetting
+ * the remembered credentials alone keeps the session (a renewal under way still stores its
+ * tokens) but fences off their re-writing by a login already under way. Store changes of the session keys run one at a time, so a write
  * already under way finishes before the clearing's deletions run.
  */
 export class AuthSessionService {
   private static _generation = 0;
+  private static _credentialsGeneration = 0;
   private static _storeTurn: Promise<void> = Promise.resolve();
 
   /** Captured when a renewal starts; see `_writeFor`. */
@@ -77,6 +79,7 @@ export class AuthSessionService {
     password: string,
     rememberMe: boolean,
   ): Promise<LoginResult> {
+    const credentials = AuthSessionService._credentialsGeneration;
     try {
       const response = await AppPlatform.http.send({
         method: 'POST',
@@ -100,15 +103,23 @@ export class AuthSessionService {
 
       const { preferences, secureStore } = AppPlatform;
       const write = (change: () => Promise<void>) => AuthSessionService._writeFor(generation, change);
+      const writeCredential = (change: () => Promise<void>) =>
+        AuthSessionService._writeFor(generation, change, credentials);
       let stored: boolean;
       try {
         stored =
           (await write(() => secureStore.setItem(SessionKeys.accessToken, access))) &&
           (await write(() => secureStore.setItem(SessionKeys.refreshToken, refresh))) &&
-          (await write(() => preferences.setBool(SessionKeys.rememberMe, rememberMe))) &&
-          (!rememberMe ||
-            ((await write(() => preferences.setString(SessionKeys.rememberedUsername, username))) &&
-              (await write(() => secureStore.setItem(SessionKeys.rememberedPassword, password)))));
+          (await write(() => preferences.setBool(SessionKeys.rememberMe, rememberMe)));
+        // Credentials forgotten meanwhile stay forgotten; the session itself goes on.
+        if (stored && rememberMe) {
+          const named = await writeCredential(() =>
+            preferences.setString(SessionKeys.rememberedUsername, username),
+          );
+          if (named)
+            await writeCredential(() => secureStore.setItem(SessionKeys.rememberedPassword, password));
+          stored = generation === AuthSessionService._generation;
+        }
       } catch {
         // The backend said yes; the phone could not keep the answer. Not a connection fault.
         return LoginResult.failure(LoginMessages.storeFailed);
@@ -193,7 +204,7 @@ export class AuthSessionService {
   }
 
   static async clearRememberedCredentials(): Promise<void> {
-    AuthSessionService._generation += 1;
+    AuthSessionService._credentialsGeneration += 1;
     const { preferences, secureStore } = AppPlatform;
     await AuthSessionService._inTurn(async () => {
       await preferences.remove(SessionKeys.rememberedUsername);
@@ -296,11 +307,19 @@ export class AuthSessionService {
     return run;
   }
 
-  /** A write on behalf of the session of `generation`: false, and not written, once it ended. */
-  private static async _writeFor(generation: number, write: () => Promise<void>): Promise<boolean> {
+  /**
+   * A write on behalf of the session of `generation`: false, and not written, once it ended
+   * (or, for a remembered credential, once the credentials of `credentials` were forgotten).
+   */
+  private static async _writeFor(
+    generation: number,
+    write: () => Promise<void>,
+    credentials?: number,
+  ): Promise<boolean> {
     let written = false;
     await AuthSessionService._inTurn(async () => {
       if (generation !== AuthSessionService._generation) return;
+      if (credentials !== undefined && credentials !== AuthSessionService._credentialsGeneration) return;
       await write();
       written = true;
     });
