@@ -85,44 +85,52 @@ export function DropDown<T extends string>({
   const [opening, setOpening] = useState(0);
   // Paper's menu lets the back press on to the screen, which would leave the form or close the sheet.
   useCloseOnBack(open, () => setOpen(false));
+  const anchor = (
+    <FieldButton
+      accessibilityLabel={label}
+      accessibilityValueText={value ?? hint ?? ''}
+      text={value ?? hint ?? ''}
+      placeholder={value === null}
+      invalid={invalid}
+      trailingIcon="menu-down"
+      onPress={() => {
+        if (open) return;
+        setOpening((count) => count + 1);
+        setOpen(true);
+      }}
+    />
+  );
   return (
     // The menu's own box around the anchor takes no width; this one gives it the row's rest.
     <View style={styles.dropDown}>
-      <Menu
-        key={opening}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <FieldButton
-            accessibilityLabel={label}
-            accessibilityValueText={value ?? hint ?? ''}
-            text={value ?? hint ?? ''}
-            placeholder={value === null}
-            invalid={invalid}
-            trailingIcon="menu-down"
-            onPress={() => {
-              if (open) return;
-              setOpening((count) => count + 1);
-              setOpen(true);
-            }}
-          />
-        }
-      >
-        {items.map((item) => (
-          <Menu.Item
-            key={item}
-            title={item}
-            accessibilityLabel={item}
-            accessibilityState={{ selected: item === value }}
-            leadingIcon={item === value ? 'check' : undefined}
-            onPress={() => {
-              setOpen(false);
-              onSelect(item);
-            }}
-          />
-        ))}
-      </Menu>
+      {opening === 0 ? (
+        // On the web that closing animation ends by focusing the anchor: a menu mounted closed
+        // would take the focus (and the keys being typed) from whatever field has it, and scroll
+        // its screen down to the drop-down. So there is no menu before the first opening.
+        <View collapsable={false}>{anchor}</View>
+      ) : (
+        <Menu
+          key={opening}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          anchor={anchor}
+        >
+          {items.map((item) => (
+            <Menu.Item
+              key={item}
+              title={item}
+              accessibilityLabel={item}
+              accessibilityState={{ selected: item === value }}
+              leadingIcon={item === value ? 'check' : undefined}
+              onPress={() => {
+                setOpen(false);
+                onSelect(item);
+              }}
+            />
+          ))}
+        </Menu>
+      )}
     </View>
   );
 }

@@ -1,8 +1,8 @@
 // Imported by every module that shows a date picker, so the picker library and its texts load
 // with the first picker rather than at start-up.
-import { en, registerTranslation } from 'react-native-paper-dates';
-import { TOOLKIT_LOCALE } from '../shell/locale';
+import { registerTranslation, tr } from 'react-native-paper-dates';
+import { DATE_PICKER_LOCALE } from '../shell/locale';
 
-registerTranslation(TOOLKIT_LOCALE, en);
+registerTranslation(DATE_PICKER_LOCALE, tr);
 
-export { TOOLKIT_LOCALE };
+export { DATE_PICKER_LOCALE };

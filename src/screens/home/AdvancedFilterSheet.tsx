@@ -14,7 +14,7 @@ import {
 import { Button, Chip, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
-import { TOOLKIT_LOCALE } from '../../shell/locale';
+import { DATE_PICKER_LOCALE } from '../../shell/locale';
 import { keyboardAboveInset, KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
 import { TextFieldController } from '../../ui/textFieldController';
 import { BackPressStack, ModalBackContext } from '../../ui/systemBack';
@@ -287,7 +287,8 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
           {pickerOpen && (
             <Suspense fallback={null}>
               <DatePickerModal
-                locale={TOOLKIT_LOCALE}
+                locale={DATE_PICKER_LOCALE}
+                startWeekOnMonday
                 mode="range"
                 visible
                 startDate={range?.start}

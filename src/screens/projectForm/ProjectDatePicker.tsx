@@ -1,6 +1,6 @@
 // The project date's single-day picker. The picker library loads the first time one opens.
 import React, { Suspense } from 'react';
-import { TOOLKIT_LOCALE } from '../../shell/locale';
+import { DATE_PICKER_LOCALE } from '../../shell/locale';
 import { pickerStartDate, projectDateRange } from './projectFormReadings';
 
 const DatePickerModal = React.lazy(() => import('../../ui/DatePickerModal'));
@@ -17,7 +17,8 @@ export function ProjectDatePicker({ selected, now, onAnswer }: ProjectDatePicker
   return (
     <Suspense fallback={null}>
       <DatePickerModal
-        locale={TOOLKIT_LOCALE}
+        locale={DATE_PICKER_LOCALE}
+        startWeekOnMonday
         mode="single"
         visible
         // A date outside the offered years opens on today's month with no day chosen.

@@ -148,10 +148,10 @@ describe('date texts and the picker range', () => {
   test.each([
     ['a day in range opens on itself', new Date(2024, 2, 5), new Date(2024, 2, 5)],
     ['the last offered day', new Date(2028, 0, 1, 12), new Date(2028, 0, 1, 12)],
-    ['a day too far back opens on today', new Date(2015, 11, 31), undefined],
-    ['a day too far ahead opens on today', new Date(2028, 0, 2), undefined],
-    ['no day opens on today', null, undefined],
+    ["a day too far back opens on today's month", new Date(2015, 11, 31), undefined],
+    ["a day too far ahead opens on today's month", new Date(2028, 0, 2), undefined],
+    ['no day opens on today, chosen', null, new Date(2026, 11, 20)],
   ])('%s', (_name, selected, expected) => {
-    expect(pickerStartDate(selected, new Date(2026, 11, 20))).toEqual(expected);
+    expect(pickerStartDate(selected, new Date(2026, 11, 20, 15, 30))).toEqual(expected);
   });
 });

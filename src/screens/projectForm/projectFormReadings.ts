@@ -139,9 +139,12 @@ export function projectDateRange(now: Date): { startDate: Date; endDate: Date } 
   return { startDate: localDay(year - 10, 1, 1), endDate: localDay(year + 2, 1, 1) };
 }
 
-/** Where the picker opens: the chosen day when it lies in the range, else none (today's month). */
+/**
+ * Where the picker opens: the chosen day when it lies in the range; today, chosen, when there is
+ * none yet; else no day (today's month).
+ */
 export function pickerStartDate(selected: Date | null, now: Date): Date | undefined {
-  if (selected === null) return undefined;
+  if (selected === null) return localDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
   const { startDate, endDate } = projectDateRange(now);
   const day = localDay(selected.getFullYear(), selected.getMonth() + 1, selected.getDate());
   return day < startDate || day > endDate ? undefined : selected;

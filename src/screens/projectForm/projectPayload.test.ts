@@ -17,7 +17,12 @@ describe('buildProjectPayload', () => {
     const payload = buildProjectPayload(
       values({
         status: 'ONAYLANDI',
-        textOf: texts({ project_id: ' P-7 ', customer_name: '  Ayşe ', tse_cost: ' 1.500,50 ' }),
+        textOf: texts({
+          project_id: ' P-7 ',
+          customer_name: '  Ayşe ',
+          test_type: 'A,B',
+          tse_cost: ' 1.500,50 ',
+        }),
         invoiced: 'Evet',
         projectDate: new Date(2024, 2, 5, 16, 45),
       }),
@@ -46,8 +51,10 @@ describe('buildProjectPayload', () => {
       status: 'ONAYLANDI',
       customer_name: 'Ayşe',
       service_name: '',
-      // Costs go as typed text, only trimmed.
-      tse_cost: '1.500,50',
+      // Only the money fields read a comma as a decimal point.
+      test_type: 'A,B',
+      // Costs go as text, a decimal comma read the Turkish way.
+      tse_cost: '1500.50',
       invoiced: true,
       project_id: 'P-7',
       project_date: '2024-03-05',

@@ -1,5 +1,6 @@
 // The save payload and the debug lines that describe a save.
 import type { ApprovalDocument, ProjectPayload } from '../../services/projectFormInputs';
+import { MONEY_KEYS, moneyTextForApi } from './moneyText';
 import { PROJECT_TEXT_KEYS, type ProjectTextKey } from './projectFormFields';
 import { formatDateForApi, type FormStatus, type InvoicedChoice } from './projectFormReadings';
 
@@ -17,12 +18,15 @@ export interface PayloadValues {
 }
 
 /**
- * Status, the fourteen texts (cost fields as typed, not as numbers), invoiced as a boolean, then
- * the project id and the date only when there is one. The backend checks everything.
+ * Status, the fourteen texts (cost fields as text, a decimal comma read as a point), invoiced as a
+ * boolean, then the project id and the date only when there is one. The backend checks everything.
  */
 export function buildProjectPayload(values: PayloadValues): ProjectPayload {
   const payload: Record<string, string | boolean> = { status: values.status };
-  for (const key of PAYLOAD_TEXT_KEYS) payload[key] = values.textOf(key).trim();
+  for (const key of PAYLOAD_TEXT_KEYS) {
+    const text = values.textOf(key);
+    payload[key] = MONEY_KEYS.has(key) ? moneyTextForApi(text) : text.trim();
+  }
   payload.invoiced = values.invoiced === 'Evet';
   const projectId = values.textOf('project_id').trim();
   if (projectId !== '') payload.project_id = projectId;
