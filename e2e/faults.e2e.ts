@@ -39,13 +39,13 @@ const FAILURES: readonly FailureCase[] = ['refuse', 'portClosed', 'reset', 'html
 
 /** What the list's error view says for each failure. */
 const LIST_MESSAGES: Record<FailureCase, string | RegExp> = {
-  refuse: 'Bağlantı hatası: Failed to fetch',
-  portClosed: 'Bağlantı hatası: Failed to fetch',
-  // Chromium's own words for a body cut short, after the app's prefix.
-  reset: 'Bağlantı hatası: network error',
+  // Chromium's own words ("Failed to fetch", "network error", the JSON reader's position) go to
+  // the debug console only.
+  refuse: 'Bağlantı hatası: Sunucuya ulaşılamadı.',
+  portClosed: 'Bağlantı hatası: Sunucuya ulaşılamadı.',
+  reset: 'Bağlantı hatası: Sunucu yanıtı okunamadı.',
   html500: 'Projeler alınamadı. (HTTP 500)',
-  // The JSON reader's words, e.g. "Unterminated string in JSON at position 69 …".
-  badJson: /^Bağlantı hatası: .*JSON.*$/,
+  badJson: 'Bağlantı hatası: Sunucu yanıtı okunamadı.',
   stall: `Bağlantı hatası: İstek ${JSON_TIMEOUT_MS / 1000} saniyede yanıt almadı.`,
 };
 

@@ -22,10 +22,10 @@ const SEARCH_DEBOUNCE_MS = 350;
 const SNACK_BAR_MS = 4_000;
 const MULTIPART_TIMEOUT_MS = 120_000;
 const SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
-// The app's prefix before Chromium's own words for a request without a reply, and for a body
-// that broke off.
-const NO_REPLY = 'Bağlantı hatası: Failed to fetch';
-const BODY_CUT_OFF = 'Bağlantı hatası: network error';
+// A request without a reply, and a body that broke off; Chromium's own words stay in the debug
+// console.
+const NO_REPLY = 'Bağlantı hatası: Sunucuya ulaşılamadı.';
+const BODY_CUT_OFF = 'Bağlantı hatası: Sunucu yanıtı okunamadı.';
 const REFRESH_PATH = /^\/api\/auth\/(token\/)?refresh\/$/;
 
 /** The server's HTML page shown as it came, cut to what the app shows of a message. */

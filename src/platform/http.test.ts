@@ -124,9 +124,22 @@ describe('the HTTP client', () => {
     const fetch: FetchFunction = async () => {
       throw new TypeError('Failed to fetch');
     };
+    const sent = createFetchHttpClient({ fetch }).send({ method: 'GET', url: 'https://b.test/' });
+    await expect(sent).rejects.toBeInstanceOf(HttpTransportError);
+    await expect(sent).rejects.toMatchObject({ message: 'Failed to fetch', platformFailure: 'noAnswer' });
+  });
+
+  test('a reply that breaks off while its body is read is an unreadable reply', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const fetch: FetchFunction = async () =>
+      fakeResponse(200, new Uint8Array(), 'application/json', { body });
     await expect(
       createFetchHttpClient({ fetch }).send({ method: 'GET', url: 'https://b.test/' }),
-    ).rejects.toEqual(new HttpTransportError('Failed to fetch'));
+    ).rejects.toMatchObject({ message: 'network error', platformFailure: 'unreadable' });
   });
 
   test.each([

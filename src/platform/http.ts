@@ -45,9 +45,19 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * How a platform failure happened: no reply came (refused, DNS, offline), or the reply broke off or
+ * could not be read. Absent when the message is the client's own Turkish text (time-out, size).
+ */
+export type PlatformFailure = 'noAnswer' | 'unreadable';
+
 /** No reply: connection refused, DNS failure, time-out, unreadable file. */
 export class HttpTransportError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** Set when `message` is the platform's own (English) reason. */
+    readonly platformFailure?: PlatformFailure,
+  ) {
     super(message);
     this.name = 'HttpTransportError';
   }
@@ -155,7 +165,7 @@ async function readBytes(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return joined(chunks, total);
-      if (!ArrayBuffer.isView(value)) throw new HttpTransportError('Yanıt okunamadı.');
+      if (!ArrayBuffer.isView(value)) throw new HttpTransportError('Yanıt okunamadı.', 'unreadable');
       const chunk = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
       total += chunk.byteLength;
       if (total > limit) throw tooLarge();
@@ -188,6 +198,8 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
           reject(new HttpTransportError(`İstek ${Math.round(timeoutMs / 1000)} saniyede yanıt almadı.`));
         }, timeoutMs);
       });
+      // A failure after the reply began is an unreadable reply, not a missing one.
+      let answered = false;
       const fetchReply = async (
         request: HttpRequest,
         headers: HeaderList,
@@ -199,6 +211,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
           body,
           signal: controller?.signal,
         });
+        answered = true;
         const responseHeaders: Record<string, string> = {};
         response.headers.forEach((value, name) => {
           responseHeaders[name.toLowerCase()] = value;
@@ -234,7 +247,7 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
         if (error instanceof HttpTransportError) throw error;
         if (timedOut)
           throw new HttpTransportError(`İstek ${Math.round(timeoutMs / 1000)} saniyede yanıt almadı.`);
-        throw new HttpTransportError(describe(error));
+        throw new HttpTransportError(describe(error), answered ? 'unreadable' : 'noAnswer');
       } finally {
         clearTimer(timer);
       }

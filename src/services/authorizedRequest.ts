@@ -6,6 +6,7 @@ import { ApiConfig } from './apiConfig';
 import { AuthSessionService } from './authSessionService';
 import { TokenRefresh } from './tokenRefresh';
 import { isBackendOrigin } from './requestOrigin';
+import { transportReasonText } from './transportReason';
 
 export type AuthorizedOutcome =
   /** Any status but a first 401/403. A re-issued call that meets 401/403 again ends here too. */
@@ -32,10 +33,9 @@ export interface AuthorizedRequestOptions {
 
 export const CONNECTION_FAILURE_PREFIX = 'Bağlantı hatası: ';
 
-/** "Bağlantı hatası: " followed by the failure's own text. */
+/** "Bağlantı hatası: " followed by the failure's reason in Turkish. */
 export function connectionFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  return CONNECTION_FAILURE_PREFIX + text;
+  return CONNECTION_FAILURE_PREFIX + transportReasonText(error);
 }
 
 export const JSON_ACCEPT: readonly [string, string] = ['Accept', 'application/json'];

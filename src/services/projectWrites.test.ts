@@ -189,7 +189,7 @@ describe('multipart saves', () => {
       name: 'onay.pdf',
       uri: 'blob:http://localhost/gone',
     });
-    expect(result).toEqual(new ApiActionResult(false, 'Bağlantı hatası: Failed to fetch'));
+    expect(result).toEqual(new ApiActionResult(false, 'Bağlantı hatası: Sunucuya ulaşılamadı.'));
     expect(urls).toEqual(['blob:http://localhost/gone']);
   });
 });

@@ -38,7 +38,7 @@ describe('the write results', () => {
     expect(ApiActionResult.sessionExpired.message).toBe('Oturum süresi doldu. Lütfen tekrar giriş yapın.');
     expect(ApiActionResult.missingProjectIdentifier.message).toBe('Proje kimliği bulunamadı.');
     expect(connectionFailureResult(new TypeError('Network request failed'))).toEqual(
-      new ApiActionResult(false, 'Bağlantı hatası: Network request failed'),
+      new ApiActionResult(false, 'Bağlantı hatası: Sunucuya ulaşılamadı.'),
     );
   });
 });

@@ -1,4 +1,5 @@
 import { ApiActionResult } from '../../services/apiActionResult';
+import { connectionFailureText } from '../../services/authorizedRequest';
 import type { ReferenceBody, ReferenceKind } from '../../services/referenceWrites';
 import { SnackBarSlot, type SnackBarMessage } from '../../ui/snackBar';
 import { ReferenceAddDialogState } from './referenceAddDialogState';
@@ -175,7 +176,7 @@ export class ProjectFormPageState extends ProjectFormFieldsState {
       result = await create(body);
     } catch (error) {
       // Creations report failures as values; one that throws anyway must not leave the dialog busy.
-      result = new ApiActionResult(false, ProjectFormTexts.connectionFailedPrefix + String(error));
+      result = new ApiActionResult(false, connectionFailureText(error));
     }
     if (!this.mounted) return null;
     this.setState(() => {

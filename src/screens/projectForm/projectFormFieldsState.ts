@@ -1,6 +1,7 @@
 import { debugConsole } from '../../platform/debugConsole';
 import { pickPdfDocument } from '../../platform/filePicker';
 import { ApiActionResult } from '../../services/apiActionResult';
+import { connectionFailureText } from '../../services/authorizedRequest';
 import { documentFileName, isMissingDocumentReference } from '../../services/documentReference';
 import { ScreenState } from '../../shell/screenState';
 import { TextFieldController } from '../../ui/textFieldController';
@@ -26,7 +27,7 @@ import {
   type ProjectRecord,
 } from './projectFormReadings';
 import { buildProjectPayload, payloadDebugLines } from './projectPayload';
-import { ProjectFormTexts, saveErrorMessage } from './projectFormTexts';
+import { saveErrorMessage } from './projectFormTexts';
 
 export interface ProjectFormDependencies {
   readonly inputs: ProjectFormInputs;
@@ -323,7 +324,7 @@ export class ProjectFormFieldsState extends ScreenState {
       result = await this.deps.inputs.onSubmit(payload, document);
     } catch (error) {
       // The save reports failures as values; one that throws anyway must not leave the form stuck.
-      result = new ApiActionResult(false, ProjectFormTexts.connectionFailedPrefix + String(error));
+      result = new ApiActionResult(false, connectionFailureText(error));
     }
     if (!this.mounted) return;
     this.setState(() => {

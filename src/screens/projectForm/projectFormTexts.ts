@@ -13,7 +13,6 @@ export const ProjectFormTexts = {
   saveFailedTitle: 'İşlem başarısız',
   ok: 'Tamam',
   checkMarkedFields: 'Lütfen işaretli alanları kontrol edin.',
-  connectionFailedPrefix: 'Bağlantı hatası: ',
 } as const;
 
 /**
