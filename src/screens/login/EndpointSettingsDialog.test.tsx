@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard, StyleSheet, type KeyboardEventListener } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { HttpTransportError } from '../../platform/http';
 import { ApiConfig, defaultBaseUrl } from '../../services/apiConfig';
-import { installFakePlatform } from '../../testing/fakePlatform';
+import { installFakePlatform, jsonResponse } from '../../testing/fakePlatform';
 import { backgroundBehind, deferred, renderLoginPage } from './loginTestKit';
 
 const INVALID = 'Geçerli bir URL girin (http/https).';
@@ -69,16 +70,104 @@ describe('endpoint settings dialog', () => {
       'HTTPS://Sunucu.Example.com/api',
       'HTTPS://Sunucu.Example.com/api/',
     ],
-  ])('saves %s', async (_name, url, stored) => {
+  ])('saves %s once one GET to it is answered', async (_name, url, stored) => {
     await renderLoginPage();
     await openDialog();
     await save(url);
+    expect(platform.http.requests).toEqual([
+      { method: 'GET', url: stored, headers: [['Accept', 'application/json']] },
+    ]);
     expect(await storedRootUrl()).toBe(stored);
     expect(ApiConfig.endpoint('projects/')).toBe(`${stored}projects/`);
     expect(screen.queryByText('Kök Endpoint Ayarı')).toBeNull();
     expect(screen.getByText('Endpoint Ayarlı')).toHaveStyle({ color: '#757575' });
     expect(screen.getByText(`Kök URL: ${stored}`)).toBeOnTheScreen();
     expect(backgroundBehind(`Kök endpoint kaydedildi: ${stored}`)).toBe('#2E7D32');
+  });
+
+  test.each([200, 401, 500])('any HTTP answer counts: %d saves the URL', async (status) => {
+    platform.http.respond(() => jsonResponse(status, '<html></html>', 'text/html'));
+    await renderLoginPage();
+    await openDialog();
+    await save('https://a.example.com/api/');
+    expect(await storedRootUrl()).toBe('https://a.example.com/api/');
+  });
+
+  describe('a root URL where nothing answers', () => {
+    const URL = 'https://yazim-hatasi.example.com/api/';
+    const refused = () => {
+      throw new HttpTransportError('Failed to fetch', 'noAnswer');
+    };
+
+    test('offers "Yine de Kaydet" and stores nothing before the choice', async () => {
+      platform.http.respond(refused);
+      await renderLoginPage();
+      await openDialog();
+      await save(URL);
+      expect(screen.getByTestId('endpoint-unreachable')).toHaveTextContent(
+        'Sunucuya ulaşılamadı: Bağlantı kurulamadı.',
+      );
+      expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
+      expect(await storedRootUrl()).toBeNull();
+      expect(ApiConfig.baseUrl).toBe(defaultBaseUrl());
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Yine de Kaydet' }));
+      });
+      expect(await storedRootUrl()).toBe(URL);
+      expect(platform.http.requests).toHaveLength(1);
+      expect(screen.queryByText('Kök Endpoint Ayarı')).toBeNull();
+      expect(screen.getByText(`Kök endpoint kaydedildi: ${URL}`)).toBeOnTheScreen();
+    });
+
+    test('"Vazgeç" goes back to the field with the typed URL; a corrected one is tried afresh', async () => {
+      platform.http.respond(refused);
+      await renderLoginPage();
+      await openDialog();
+      await save(URL);
+      fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+      expect(screen.getByText('Kök Endpoint Ayarı')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Kök API URL')).toHaveDisplayValue(URL);
+      expect(screen.queryByTestId('endpoint-unreachable')).toBeNull();
+      expect(await storedRootUrl()).toBeNull();
+      platform.http.respond(() => jsonResponse(404, {}));
+      await save('https://dogru.example.com/api/');
+      expect(platform.http.requests.map((request) => request.url)).toEqual([
+        URL,
+        'https://dogru.example.com/api/',
+      ]);
+      expect(await storedRootUrl()).toBe('https://dogru.example.com/api/');
+    });
+
+    test('a host that never answers is given up after 10 s; the dialog stays usable', async () => {
+      platform.http.respond(() => new Promise(() => {}));
+      await renderLoginPage();
+      await openDialog();
+      await save(URL);
+      await act(async () => jest.advanceTimersByTime(9_900));
+      expect(screen.queryByTestId('endpoint-unreachable')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Kaydet' })).toBeDisabled();
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(screen.getByTestId('endpoint-unreachable')).toHaveTextContent(
+        'Sunucuya ulaşılamadı: İstek 10 saniyede yanıt almadı.',
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+      fireEvent.changeText(screen.getByLabelText('Kök API URL'), 'https://b.example.com/api/');
+      expect(screen.getByRole('button', { name: 'Kaydet' })).toBeEnabled();
+      expect(await storedRootUrl()).toBeNull();
+    });
+
+    test('"Vazgeç" while the URL is tried closes the dialog; the late answer stores nothing', async () => {
+      let answer: (value: ReturnType<typeof jsonResponse>) => void = () => {};
+      platform.http.respond(() => new Promise((resolve) => (answer = resolve)));
+      await renderLoginPage();
+      await openDialog();
+      await save(URL);
+      fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+      expect(screen.queryByText('Kök Endpoint Ayarı')).toBeNull();
+      await act(async () => answer(jsonResponse(200, {})));
+      expect(await storedRootUrl()).toBeNull();
+      expect(screen.getByRole('button', { name: 'Endpoint Ayarları' })).toBeOnTheScreen();
+    });
   });
 
   test('after a save the button only reports, in the same visit, that the URL is fixed', async () => {

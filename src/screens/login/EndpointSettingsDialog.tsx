@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import { KeyboardAwareScroll, useDialogKeyboardLift } from '../../ui/KeyboardAwareScroll';
 import type { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
 import { FieldError } from '../../ui/FieldError';
@@ -14,12 +14,17 @@ const ENDPOINT_DIALOG_TEXTS = {
   urlHint: 'https://sunucu.ornek.com.tr/api/',
   cancel: 'Vazgeç',
   save: 'Kaydet',
+  saveAnyway: 'Yine de Kaydet',
 } as const;
 
 export interface EndpointSettingsDialogProps {
   dialog: EndpointSettingsDialogState;
   onSave(): void;
   onCancel(): void;
+  /** "Yine de Kaydet" after the URL did not answer. */
+  onSaveAnyway(): void;
+  /** "Vazgeç" after the URL did not answer: back to the field. */
+  onKeepEditing(): void;
 }
 
 /** The one-time root URL dialog; a tap outside it does not close it. */
@@ -27,11 +32,15 @@ export function EndpointSettingsDialog({
   dialog,
   onSave,
   onCancel,
+  onSaveAnyway,
+  onKeepEditing,
 }: EndpointSettingsDialogProps): React.JSX.Element {
   useSyncExternalStore(dialog.subscribe, dialog.getVersion, dialog.getVersion);
   const texts = ENDPOINT_DIALOG_TEXTS;
   const keyboardLift = useDialogKeyboardLift();
   const width = useDialogWidth();
+  const theme = useTheme();
+  const unreachable = dialog.unreachableText;
   return (
     <Portal>
       <Dialog
@@ -61,29 +70,53 @@ export function EndpointSettingsDialog({
               autoComplete="off"
               inputMode="url"
               numberOfLines={1}
+              editable={!dialog.isChecking && !dialog.isSaving}
             />
             <FieldError message={dialog.errorText} />
+            {unreachable !== null && (
+              <Text
+                variant="bodyMedium"
+                style={[styles.unreachable, { color: theme.colors.error }]}
+                accessibilityLiveRegion="polite"
+                testID="endpoint-unreachable"
+              >
+                {unreachable}
+              </Text>
+            )}
           </Dialog.Content>
         </KeyboardAwareScroll>
         <Dialog.Actions>
           <Button
             mode="text"
-            onPress={onCancel}
+            onPress={unreachable === null ? onCancel : onKeepEditing}
             disabled={dialog.isSaving}
             accessibilityLabel={texts.cancel}
             hitSlop={BUTTON_HIT_SLOP}
           >
             {texts.cancel}
           </Button>
-          <Button
-            mode="contained"
-            onPress={onSave}
-            disabled={dialog.isSaving}
-            accessibilityLabel={texts.save}
-            hitSlop={BUTTON_HIT_SLOP}
-          >
-            {texts.save}
-          </Button>
+          {unreachable === null ? (
+            <Button
+              mode="contained"
+              onPress={onSave}
+              disabled={dialog.isSaving || dialog.isChecking}
+              loading={dialog.isChecking}
+              accessibilityLabel={texts.save}
+              hitSlop={BUTTON_HIT_SLOP}
+            >
+              {texts.save}
+            </Button>
+          ) : (
+            <Button
+              mode="contained"
+              onPress={onSaveAnyway}
+              disabled={dialog.isSaving}
+              accessibilityLabel={texts.saveAnyway}
+              hitSlop={BUTTON_HIT_SLOP}
+            >
+              {texts.saveAnyway}
+            </Button>
+          )}
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -92,4 +125,5 @@ export function EndpointSettingsDialog({
 
 const styles = StyleSheet.create({
   body: { marginBottom: 16 },
+  unreachable: { marginTop: 12 },
 });

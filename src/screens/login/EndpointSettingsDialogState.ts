@@ -11,6 +11,13 @@ export class EndpointSettingsDialogState extends ScreenState {
   errorText: string | null = null;
   /** A save is being stored; the dialog cannot be left meanwhile. */
   isSaving = false;
+  /** The URL is being tried before it is stored; "Vazgeç" still closes the dialog. */
+  isChecking = false;
+  /**
+   * Nothing answered at the URL: "Sunucuya ulaşılamadı: …" with the reason, and the choice of
+   * storing it anyway. Null otherwise.
+   */
+  unreachableText: string | null = null;
   readonly closed: Promise<void>;
   private settle: () => void = () => {};
 
@@ -25,6 +32,8 @@ export class EndpointSettingsDialogState extends ScreenState {
   _onUrlChanged(text: string): void {
     this.setState(() => {
       this.urlController.text = text;
+      // Another URL is tried afresh.
+      this.unreachableText = null;
     });
   }
 

@@ -222,6 +222,8 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
           dialog={dialog}
           onSave={() => void state._saveApiSettings(dialog)}
           onCancel={() => state._cancelApiSettingsDialog(dialog)}
+          onSaveAnyway={() => void state._saveApiSettingsAnyway(dialog)}
+          onKeepEditing={() => state._keepEditingApiSettings(dialog)}
         />
       )}
       <AppSnackBar message={state._snackBar} onDismiss={(id) => state._dismissSnackBar(id)} />

@@ -1,6 +1,7 @@
 import { rootNavigator, type AppNavigator } from '../../shell/navigation';
 import { ScreenState } from '../../shell/screenState';
 import { ApiConfig, defaultBaseUrl } from '../../services/apiConfig';
+import { checkRootUrl } from '../../services/rootUrlCheck';
 import { AuthSessionService, LoginMessages, LoginResult } from '../../services/authSessionService';
 import { EndpointSettingsDialogState } from './EndpointSettingsDialogState';
 import { FormKey } from './formKey';
@@ -16,6 +17,7 @@ export const LoginTexts = {
   endpointSavedPrefix: 'Kök endpoint kaydedildi: ',
   invalidUrl: 'Geçerli bir URL girin (http/https).',
   endpointSaveFailed: 'Kök endpoint kaydedilemedi.',
+  endpointUnreachablePrefix: 'Sunucuya ulaşılamadı: ',
 } as const;
 
 export type { SnackBarMessage, SnackBarTone };
@@ -135,8 +137,9 @@ export class LoginPageState extends ScreenState {
     dialog.urlController.dispose();
   }
 
+  /** "Kaydet": a valid URL is tried first, and stored only when something answers there. */
   async _saveApiSettings(dialog: EndpointSettingsDialogState): Promise<void> {
-    if (dialog.isSaving || !dialog.mounted) return;
+    if (dialog.isSaving || dialog.isChecking || !dialog.mounted) return;
     const url = dialog.urlController.text.trim();
     if (!isAcceptableRootUrl(url)) {
       dialog.setState(() => {
@@ -144,6 +147,44 @@ export class LoginPageState extends ScreenState {
       });
       return;
     }
+    dialog.setState(() => {
+      dialog.isChecking = true;
+      dialog.unreachableText = null;
+    });
+    const check = await checkRootUrl(ApiConfig._normalizeUrl(url));
+    // "Vazgeç" during the check closed the dialog: its answer is dropped.
+    if (!this.mounted || !dialog.mounted) return;
+    if (!check.reachable) {
+      dialog.setState(() => {
+        dialog.isChecking = false;
+        dialog.unreachableText = LoginTexts.endpointUnreachablePrefix + check.reason;
+      });
+      return;
+    }
+    dialog.setState(() => {
+      dialog.isChecking = false;
+    });
+    await this._storeApiSettings(dialog, url);
+  }
+
+  /** "Yine de Kaydet": the URL that did not answer is stored as typed. */
+  async _saveApiSettingsAnyway(dialog: EndpointSettingsDialogState): Promise<void> {
+    if (dialog.isSaving || dialog.isChecking || !dialog.mounted || dialog.unreachableText === null) return;
+    const url = dialog.urlController.text.trim();
+    dialog.setState(() => {
+      dialog.unreachableText = null;
+    });
+    await this._storeApiSettings(dialog, url);
+  }
+
+  /** "Vazgeç" after a URL that did not answer: back to the field, with what was typed. */
+  _keepEditingApiSettings(dialog: EndpointSettingsDialogState): void {
+    dialog.setState(() => {
+      dialog.unreachableText = null;
+    });
+  }
+
+  private async _storeApiSettings(dialog: EndpointSettingsDialogState, url: string): Promise<void> {
     dialog.setState(() => {
       dialog.isSaving = true;
     });
