@@ -2,7 +2,12 @@
 // with the first picker rather than at start-up.
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { DATE_PICKER_LOCALE } from '../shell/locale';
+import { DATE_INPUT_FORMAT } from './datePickerTexts';
 
-registerTranslation(DATE_PICKER_LOCALE, tr);
+// The library names the typed form with its own letters (DD.MM.YYYY); a Turkish user reads GG.AA.
+registerTranslation(DATE_PICKER_LOCALE, {
+  ...tr,
+  notAccordingToDateFormat: () => `Tarih formatı ${DATE_INPUT_FORMAT} olmalı`,
+});
 
 export { DATE_PICKER_LOCALE };

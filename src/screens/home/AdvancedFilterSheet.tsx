@@ -15,6 +15,7 @@ import { Button, Chip, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _buildClearableTextField, CLEAR_LABEL_PREFIX } from '../../ui/ClearableTextField';
 import { DATE_PICKER_LOCALE } from '../../shell/locale';
+import { DatePickerTexts } from '../../ui/datePickerTexts';
 import { keyboardAboveInset, KeyboardAwareScroll, useKeyboardHeight } from '../../ui/KeyboardAwareScroll';
 import { TextFieldController } from '../../ui/textFieldController';
 import { BackPressStack, ModalBackContext } from '../../ui/systemBack';
@@ -289,6 +290,9 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
               <DatePickerModal
                 locale={DATE_PICKER_LOCALE}
                 startWeekOnMonday
+                startLabel={DatePickerTexts.start}
+                endLabel={DatePickerTexts.end}
+                withDateFormatInLabel={false}
                 mode="range"
                 visible
                 startDate={range?.start}

@@ -1,6 +1,7 @@
 // The project date's single-day picker. The picker library loads the first time one opens.
 import React, { Suspense } from 'react';
 import { DATE_PICKER_LOCALE } from '../../shell/locale';
+import { DatePickerTexts } from '../../ui/datePickerTexts';
 import { pickerStartDate, projectDateRange } from './projectFormReadings';
 
 const DatePickerModal = React.lazy(() => import('../../ui/DatePickerModal'));
@@ -19,6 +20,8 @@ export function ProjectDatePicker({ selected, now, onAnswer }: ProjectDatePicker
       <DatePickerModal
         locale={DATE_PICKER_LOCALE}
         startWeekOnMonday
+        label={DatePickerTexts.day}
+        withDateFormatInLabel={false}
         mode="single"
         visible
         // A date outside the offered years opens on today's month with no day chosen.
