@@ -4,6 +4,7 @@ export const DATE_INPUT_FORMAT = 'GG.AA.YYYY';
 
 export const DatePickerTexts = {
   day: `Tarih (${DATE_INPUT_FORMAT})`,
-  start: `Başlangıç (${DATE_INPUT_FORMAT})`,
-  end: `Bitiş (${DATE_INPUT_FORMAT})`,
+  // Also the range picker's header while no day is chosen: short, so its buttons keep their room.
+  start: 'Başlangıç',
+  end: 'Bitiş',
 } as const;
