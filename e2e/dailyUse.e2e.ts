@@ -5,7 +5,7 @@ import net, { type AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot, useBackendAndBrowser } from './harness';
-import { cards, swipe } from './gestures';
+import { cards, doubleTap, swipe } from './gestures';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
@@ -59,16 +59,37 @@ async function typeKeyByKey(
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Backspace');
     searches?.reset();
+    await page.evaluate(() => {
+      const keys: number[] = [];
+      (window as unknown as { typedAt: number[] }).typedAt = keys;
+      document.addEventListener('input', () => keys.push(performance.now()), true);
+    });
     await page.keyboard.type(TYPED, { delay });
-    assert.equal(await input.inputValue(), TYPED, `${label} at ${delay} ms per key`);
+    // The browser's e-mail input drops leading blanks from its value; the address is sent trimmed.
+    const kept = label === 'E-Posta' ? TYPED.trimStart() : TYPED;
+    assert.equal(await input.inputValue(), kept, `${label} at ${delay} ms per key`);
     const path = SEARCH_PATHS[label];
     if (searches !== undefined && path !== undefined) {
       await page.waitForTimeout(SEARCH_SETTLED_MS);
-      const sent = searches.urls.filter((url) => url.pathname.endsWith(`/api/${path}`));
-      assert.deepEqual(
-        sent.map((url) => [...url.searchParams.values()]),
-        [[TYPED.trim()]],
-        `${label} at ${delay} ms per key: one search with the whole text`,
+      // A busy machine may hold a key back past the search's 350 ms: the text up to there is
+      // then searched too, as it would be for a person who paused.
+      const paused = await page.evaluate(() => {
+        const keys = (window as unknown as { typedAt: number[] }).typedAt;
+        return keys.some((at, index) => index > 0 && at - keys[index - 1]! >= 300);
+      });
+      const sent = searches.urls
+        .filter((url) => url.pathname.endsWith(`/api/${path}`))
+        .map((url) => [...url.searchParams.values()].join());
+      const whole = TYPED.trim();
+      // The chassis number is also looked up exactly, for the vehicle's brand and plate.
+      const wholeCount = label === 'Şasi Numarası' ? 2 : 1;
+      const what = `${label} at ${delay} ms per key: one search with the whole text`;
+      if (!paused) assert.deepEqual(sent, Array<string>(wholeCount).fill(whole), what);
+      assert.equal(sent.filter((text) => text === whole).length, wholeCount, what);
+      assert.equal(sent.at(-1), whole, what);
+      assert.ok(
+        sent.every((text) => whole.startsWith(text)),
+        what,
       );
     }
   }
@@ -157,18 +178,22 @@ test('every text field of the form and its add dialogs keeps every key, from the
   for (const label of editable) await typeKeyByKey(page, field(page, label), label, searches);
 
   // Each reference field now holds a name no record has: its add dialog is offered.
-  const dialogs: Record<string, readonly string[]> = {
-    'Müşteri Ekle': ['Ad Soyad', 'E-Posta', 'Telefon', 'Vergi Dairesi', 'Vergi Numarası', 'Şehir', 'Adres'],
-    'Tadilat Ekle': ['Tadilat Adı', 'Açıklama', 'Fiyat', 'TSE Bedeli'],
-    'Araç Ekle': ['Şasi Numarası', 'Marka', 'Plaka Numarası', 'Model Yılı', 'Araç Sahibi'],
-    'Danışman Ekle': ['Danışman Adı'],
-    'Tadilat Şirketi Ekle': ['Tadilat Şirketi Adı'],
-    'Test Kurumu Ekle': ['Test Kurumu Adı'],
-  };
-  for (const [add, labels] of Object.entries(dialogs)) {
+  const dialogs: readonly [string, string, readonly string[]][] = [
+    [
+      'Müşteri Ekle',
+      'customer',
+      ['Ad Soyad', 'E-Posta', 'Telefon', 'Vergi Dairesi', 'Vergi Numarası', 'Şehir', 'Adres'],
+    ],
+    ['Tadilat Ekle', 'service', ['Tadilat Adı', 'Açıklama', 'Fiyat', 'TSE Bedeli']],
+    ['Araç Ekle', 'vehicle', ['Şasi Numarası', 'Marka', 'Plaka Numarası', 'Model Yılı', 'Araç Sahibi']],
+    ['Danışman Ekle', 'adviser', ['Danışman Adı']],
+    ['Tadilat Şirketi Ekle', 'modificationCompany', ['Tadilat Şirketi Adı']],
+    ['Test Kurumu Ekle', 'testCorporation', ['Test Kurumu Adı']],
+  ];
+  for (const [add, kind, labels] of dialogs) {
     await button(page, add).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText(add, { exact: true }).waitFor();
+    const dialog = page.getByTestId(`add-dialog-${kind}`);
+    await dialog.waitFor();
     for (const label of labels) await typeKeyByKey(page, dialog.getByLabel(label, { exact: true }), label);
     await dialog.getByRole('button', { name: 'Vazgeç', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -313,7 +338,7 @@ test('"1.250,50" in "Proje Bedeli" is saved as 1250.50 and the card shows "1.250
   // The list is fetched again after the save.
   await page.waitForLoadState('networkidle');
   const card = page.getByTestId(cardId);
-  await page.getByTestId(cardId.replace('project-card-', 'project-card-arrow-')).click();
+  await doubleTap(page, card);
   await card.getByText('1.250,50 TL', { exact: true }).waitFor();
   await screenshot(page, 'daily-card-amount');
   await context.close();
