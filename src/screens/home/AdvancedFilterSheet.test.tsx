@@ -167,7 +167,9 @@ describe('AdvancedFilterSheet', () => {
     const picker = await openPicker('5.3.2024 - 12.4.2024');
     expect(picker.props).toMatchObject({
       mode: 'range',
-      locale: 'en',
+      // Turkish texts, weeks from Monday, days typed as GG.AA.YYYY.
+      locale: 'tr',
+      startWeekOnMonday: true,
       startDate: new Date(2024, 2, 5),
       endDate: new Date(2024, 3, 12),
       validRange: { startDate: new Date(2015, 0, 1), endDate: new Date(2027, 0, 1) },

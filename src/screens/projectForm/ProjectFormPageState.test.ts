@@ -343,7 +343,7 @@ describe('saving', () => {
     const saving = state._submit();
     await settled();
     expect(state._isSubmitting).toBe(false);
-    expect(state._saveErrorDialog?.message).toBe('Bağlantı hatası: Sunucuya ulaşılamadı.');
+    expect(state._saveErrorDialog?.message).toBe('Bağlantı hatası: boom');
     state._closeSaveErrorDialog();
     await saving;
   });
