@@ -210,8 +210,10 @@ async function choose(dropDown: 'Durum' | 'Faturalandırıldı', item: string) {
 async function pickDay(day: number): Promise<string> {
   await page.getByRole('button', { name: /^(\d\d\.\d\d\.\d{4}|Tarih Seç)$/ }).click();
   await button(String(day)).click();
-  await button('Save').click();
-  await button('Save').waitFor({ state: 'detached' });
+  // The picker's own "Kaydet", beside the form's.
+  const save = page.getByTestId('react-native-paper-dates-save');
+  await save.click();
+  await save.waitFor({ state: 'detached' });
   const label = (await readForm())['Proje Tarihi']!;
   const [dd, mm, yyyy] = label.split('.');
   assert.equal(dd, String(day).padStart(2, '0'));
