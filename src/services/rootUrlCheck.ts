@@ -34,7 +34,13 @@ export async function checkRootUrl(url: string, timers: CheckTimers = systemTime
   });
   try {
     const answer = await Promise.race([
-      AppPlatform.http.send({ method: 'GET', url, headers: [['Accept', 'application/json']] }),
+      // The client aborts the request at the same moment; the race holds for any client.
+      AppPlatform.http.send({
+        method: 'GET',
+        url,
+        headers: [['Accept', 'application/json']],
+        timeoutMs: ROOT_URL_CHECK_TIMEOUT_MS,
+      }),
       timeout,
     ]);
     if (answer === TIMED_OUT) return { reachable: false, reason: ROOT_URL_CHECK_TIMED_OUT };

@@ -75,7 +75,7 @@ describe('endpoint settings dialog', () => {
     await openDialog();
     await save(url);
     expect(platform.http.requests).toEqual([
-      { method: 'GET', url: stored, headers: [['Accept', 'application/json']] },
+      { method: 'GET', url: stored, headers: [['Accept', 'application/json']], timeoutMs: 10_000 },
     ]);
     expect(await storedRootUrl()).toBe(stored);
     expect(ApiConfig.endpoint('projects/')).toBe(`${stored}projects/`);
