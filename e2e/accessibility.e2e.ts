@@ -13,76 +13,19 @@ type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number
 /** Nodes named per violation in a failure. */
 const SHOWN_NODES = 3;
 
-/**
- * The nodes let through, by rule. Each node is checked in the page, so only elements of the kind
- * named here pass, and only for their rule; every other rule still sees them.
- */
-const EXCUSED: Readonly<Record<string, 'paperGlyph' | 'fieldButtonValue'>> = {
-  // Paper draws each icon as a font glyph with role="img" and no name on the web
-  // (MaterialCommunityIcon's web props), also where it imports the glyph directly (checkbox,
-  // back arrow), so no icon setting of the app reaches them all. Let through only glyphs inside a
-  // control that has its own name: a screen reader reads that name, not the glyph.
-  'role-img-alt': 'paperGlyph',
-  // The field-like drop-down buttons are named by the label drawn above them ("Durum") and show
-  // their current value inside, which axe takes for their label. TalkBack reads the value through
-  // accessibilityValue; the web build drops it. Naming them "Durum: <value>" would end this, and
-  // change the name every browser and component test finds them by.
-  'label-content-name-mismatch': 'fieldButtonValue',
-};
-
-/** The drop-down buttons whose name is the heading above them. */
-const FIELD_BUTTON_NAMES = ['Durum', 'Faturalandırıldı', 'Sıralama'];
-
-/** Whether each node (by axe's selector) is the excused kind of element. */
-async function excused(page: Page, kind: 'paperGlyph' | 'fieldButtonValue', targets: string[]) {
-  return page.evaluate(
-    ({ kind, targets, names }) =>
-      targets.map((target) => {
-        const element = document.querySelector(target);
-        if (element === null) return false;
-        if (kind === 'fieldButtonValue')
-          return element.getAttribute('role') === 'button' || element.tagName === 'BUTTON'
-            ? names.includes(element.getAttribute('aria-label') ?? '')
-            : false;
-        const glyph = (element.textContent ?? '').trim();
-        const privateUse = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]$/u.test(glyph);
-        const control = element.parentElement?.closest('button, [role="button"], [role="checkbox"]');
-        return (
-          element.getAttribute('role') === 'img' &&
-          privateUse &&
-          control !== null &&
-          control !== undefined &&
-          (control.getAttribute('aria-label') ?? '').trim() !== ''
-        );
-      }),
-    { kind, targets, names: FIELD_BUTTON_NAMES },
-  );
-}
-
-/** The serious and critical violations, less the excused nodes, one line each. */
-async function blocking(page: Page, violations: Violation[]): Promise<string[]> {
-  const lines: string[] = [];
-  for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    let nodes = violation.nodes;
-    const kind = EXCUSED[violation.id];
-    if (kind !== undefined) {
-      const flags = await excused(
-        page,
-        kind,
-        nodes.map((node) => String(node.target[0])),
-      );
-      nodes = nodes.filter((_node, index) => !flags[index]);
-    }
-    if (nodes.length === 0) continue;
-    const targets = nodes
-      .slice(0, SHOWN_NODES)
-      .map((node) => JSON.stringify(node.target))
-      .join(', ');
-    const more = nodes.length > SHOWN_NODES ? ` (+${nodes.length - SHOWN_NODES} more)` : '';
-    lines.push(`${violation.id} [${violation.impact}] ${violation.help}: ${targets}${more}`);
-  }
-  return lines;
+/** The serious and critical violations, one line each. No rule is let through. */
+function blocking(violations: Violation[]): string[] {
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => {
+      const targets = violation.nodes
+        .slice(0, SHOWN_NODES)
+        .map((node) => JSON.stringify(node.target))
+        .join(', ');
+      const hidden = violation.nodes.length - SHOWN_NODES;
+      const more = hidden > 0 ? ` (+${hidden} more)` : '';
+      return `${violation.id} [${violation.impact}] ${violation.help}: ${targets}${more}`;
+    });
 }
 
 /** Runs axe over the page as it stands and fails with a readable list. */
@@ -90,7 +33,7 @@ async function assertAccessible(page: Page, state: string) {
   // Paper's enter animations fade from transparent: axe would read the half-drawn colours.
   await page.waitForTimeout(400);
   const result = await new AxeBuilder({ page }).analyze();
-  const found = await blocking(page, result.violations);
+  const found = blocking(result.violations);
   assert.deepEqual(found, [], `${state}:\n${found.join('\n')}`);
 }
 
@@ -180,6 +123,14 @@ test('home: the list, an expanded card, the filter sheet and the delete dialog',
   await assertAccessible(page, 'delete dialog');
   await screenshot(page, 'a11y-delete-dialog');
   await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+  await page.getByText('Bu projeyi silmek istiyor musunuz?', { exact: true }).waitFor({ state: 'detached' });
+
+  await cards(page).nth(1).getByRole('button', { name: 'Diğer işlemler' }).click();
+  await page.getByRole('menuitem', { name: 'Sil', exact: true }).waitFor();
+  await assertAccessible(page, 'card menu');
+  await screenshot(page, 'a11y-card-menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem', { name: 'Sil', exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -190,7 +141,12 @@ test('the project form: create, and an edit with the field errors of a rejected 
   await page.getByRole('heading', { name: 'Yeni Proje Ekle', exact: true }).waitFor({ timeout: 60_000 });
   await assertAccessible(page, 'project form, create');
   await screenshot(page, 'a11y-form-create');
+  // The question before leaving a changed form.
+  await field(page, 'Test Tipi').fill('Tip');
   await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByText('Değişiklikler kaydedilmedi', { exact: true }).waitFor();
+  await assertAccessible(page, 'unsaved changes dialog');
+  await page.getByRole('button', { name: 'Çık', exact: true }).click();
   await page.getByRole('button', { name: 'Yeni Proje Ekle' }).waitFor();
 
   await swipe(page, cards(page).first(), 1);
@@ -230,6 +186,13 @@ test('the add dialog of each reference field', async () => {
     await dialog.getByRole('button', { name: 'Vazgeç', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
   }
+
+  // A suggestion list with the keyboard in it, one row marked.
+  await field(page, 'Müşteri Adı').fill('a');
+  await page.getByTestId('suggestions-customer_name').waitFor();
+  await page.keyboard.press('ArrowDown');
+  await page.getByTestId('suggestion-marked-customer_name').waitFor();
+  await assertAccessible(page, 'suggestion list, a row marked');
   assert.deepEqual(errors, []);
   await context.close();
 });

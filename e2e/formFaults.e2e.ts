@@ -172,8 +172,8 @@ const READ_FORM = `(() => {
     const input = document.querySelector('input[aria-label="' + label + '"]');
     values[label] = input === null ? '∅' : input.value;
   }
-  values['Durum'] = shown(document.querySelector('[role="button"][aria-label="Durum"]'));
-  values['Faturalandırıldı'] = shown(document.querySelector('[role="button"][aria-label="Faturalandırıldı"]'));
+  values['Durum'] = shown(document.querySelector('[role="button"][aria-label^="Durum"]'));
+  values['Faturalandırıldı'] = shown(document.querySelector('[role="button"][aria-label^="Faturalandırıldı"]'));
   const buttons = Array.from(document.querySelectorAll('[role="button"][aria-label]'));
   const named = (pattern) => {
     const found = buttons.find((element) => pattern.test(element.getAttribute('aria-label')));
@@ -200,7 +200,7 @@ async function pickSuggestion(label: string, fieldKey: string, name: string) {
 /** One tap opens the drop-down, one picks the item; the field then shows it. */
 async function choose(dropDown: 'Durum' | 'Faturalandırıldı', item: string) {
   const menuItem = page.getByRole('menuitem', { name: item, exact: true });
-  await button(dropDown).click();
+  await page.getByRole('button', { name: new RegExp(`^${dropDown}(: |$)`) }).click();
   await clickWhereShown(page, menuItem);
   await menuItem.waitFor({ state: 'detached' });
   assert.equal((await readForm())[dropDown], item);

@@ -69,7 +69,7 @@ test('a quick status chip asks the backend for the folded status and the list fo
   const approved = await backendProjects('&status=onaylandı');
   assert.ok(approved.count > 0 && approved.count < 45);
 
-  await page.getByRole('button', { name: 'Onaylandı' }).click();
+  await page.getByRole('button', { name: /^Onaylandı: seçili/ }).click();
   await page.getByText(`${approved.count} sonuç`, { exact: true }).waitFor();
   assert.match(listRequests.at(-1) ?? '', /[?&]status=onayland%C4%B1(&|$)/);
   // The clear-all button shows only while a filter is active.

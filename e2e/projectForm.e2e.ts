@@ -67,9 +67,9 @@ test('a new project: filled, saved, and on the first page with "Proje eklendi."'
     'TSE Bedeli': '1500.50',
     'Proje Bedeli': '2000',
   });
-  await page.getByRole('button', { name: 'Durum', exact: true }).click();
+  await page.getByRole('button', { name: /^Durum: / }).click();
   await clickWhereShown(page, page.getByRole('menuitem', { name: 'ONAYLANDI' }));
-  await page.getByRole('button', { name: 'Faturalandırıldı', exact: true }).click();
+  await page.getByRole('button', { name: /^Faturalandırıldı(: |$)/ }).click();
   await clickWhereShown(page, page.getByRole('menuitem', { name: 'Evet' }));
   await page.getByRole('menuitem', { name: 'Evet' }).waitFor({ state: 'detached' });
   await screenshot(page, 'project-form-create');
@@ -92,15 +92,19 @@ test('a new project: filled, saved, and on the first page with "Proje eklendi."'
   await context.close();
 });
 
+/** A drop-down, named by its heading and the value it shows. */
+const dropDown = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label}(: |$)`) });
+
 /** What a drop-down field shows, without its icon's glyph (a private-use character). */
 async function shownChoice(page: Page, label: string): Promise<string> {
-  const text = await page.getByRole('button', { name: label, exact: true }).innerText();
+  const text = await dropDown(page, label).innerText();
   return text.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }
 
 /** One tap on the field, one on the item: no second try. */
 async function choose(page: Page, label: string, item: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await dropDown(page, label).click();
   const menuItem = page.getByRole('menuitem', { name: item, exact: true });
   await clickWhereShown(page, menuItem);
   await menuItem.waitFor({ state: 'detached' });

@@ -30,7 +30,7 @@ test('the backend stopped mid-edit: the error dialog, and every typed value stil
     'Diğer Maliyet': '99',
   };
   for (const [label, text] of Object.entries(typed)) await field(page, label).fill(text);
-  await page.getByRole('button', { name: 'Durum', exact: true }).click();
+  await page.getByRole('button', { name: /^Durum: / }).click();
   await clickWhereShown(page, page.getByRole('menuitem', { name: 'EKSIK EVRAK' }));
   await page.getByRole('menuitem', { name: 'EKSIK EVRAK' }).waitFor({ state: 'detached' });
 
@@ -45,7 +45,10 @@ test('the backend stopped mid-edit: the error dialog, and every typed value stil
 
   for (const [label, text] of Object.entries(typed))
     assert.equal(await field(page, label).inputValue(), text);
-  await page.getByRole('button', { name: 'Durum', exact: true }).getByText('EKSIK EVRAK').waitFor();
+  await page
+    .getByRole('button', { name: /^Durum: / })
+    .getByText('EKSIK EVRAK')
+    .waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Projeyi Düzenle', exact: true }).count(), 1);
   assert.ok(await page.getByRole('button', { name: 'Kaydet', exact: true }).isEnabled());
   assert.deepEqual(errors, []);

@@ -206,7 +206,7 @@ const JOURNEYS: readonly Journey[] = [
   }),
 
   onHome('quick status chip', [LIST], async (page) => {
-    await page.getByRole('button', { name: 'Onaylandı' }).click();
+    await page.getByRole('button', { name: /^Onaylandı: seçili/ }).click();
     await page.getByRole('button', { name: 'Filtreleri Temizle' }).waitFor();
   }),
 

@@ -240,7 +240,7 @@ test('no token or password in console output, plain storage or request URLs over
   await page.getByText('2/5', { exact: true }).waitFor();
   await check('a page change');
 
-  await page.getByRole('button', { name: 'Onaylandı' }).click();
+  await page.getByRole('button', { name: /^Onaylandı: seçili/ }).click();
   await page.getByRole('button', { name: 'Filtreleri Temizle' }).waitFor();
   await check('a status filter');
   await page.getByRole('button', { name: 'Filtreleri Temizle' }).click();

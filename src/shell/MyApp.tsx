@@ -13,6 +13,8 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 import { GestureRoot } from './GestureRoot';
 import { initialSafeArea } from './initialSafeArea';
+import '../ui/paperGlyphs';
+import { BehindDialogs } from '../ui/ModalFocus';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,22 +34,24 @@ export function MyApp({ isLoggedIn }: MyAppProps): React.JSX.Element {
       <StatusBar barStyle="dark-content" />
       <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <PaperProvider theme={appTheme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName={isLoggedIn ? 'Home' : 'Login'}
-              screenOptions={{ headerShown: false, title: APP_TITLE }}
+          <BehindDialogs>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Screen name="Login" component={LoginPage} />
-              <Stack.Screen name="Home" component={HomePage} />
-              <Stack.Screen name="ProjectForm" component={ProjectFormRoute} />
-              <Stack.Screen name="Settings" component={SettingsRoute} />
-              <Stack.Screen name="Licenses" component={LicensesRoute} />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={isLoggedIn ? 'Home' : 'Login'}
+                screenOptions={{ headerShown: false, title: APP_TITLE }}
+              >
+                <Stack.Screen name="Login" component={LoginPage} />
+                <Stack.Screen name="Home" component={HomePage} />
+                <Stack.Screen name="ProjectForm" component={ProjectFormRoute} />
+                <Stack.Screen name="Settings" component={SettingsRoute} />
+                <Stack.Screen name="Licenses" component={LicensesRoute} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BehindDialogs>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -154,7 +154,7 @@ describe('home', () => {
       }),
     );
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Onaylandı' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Onaylandı: seçili değil' }));
     });
     await act(settle);
     // The bar lays its buttons out for the width it is given.
@@ -164,9 +164,9 @@ describe('home', () => {
     expectFullTargets([
       'Yenile',
       'Çıkış Yap',
-      'Beklemede',
-      'Eksik Evrak',
-      'Onaylandı',
+      'Beklemede: seçili değil',
+      'Eksik Evrak: seçili değil',
+      'Onaylandı: seçili',
       'Gelişmiş Filtreler',
       'Filtreleri Temizle',
       'Önceki sayfa',
@@ -197,8 +197,8 @@ test('a card, collapsed and expanded with its document', async () => {
   };
   const view = render(inApp(<ProjectCard {...props} expanded={false} />));
   await idle();
-  expectFullTargets([]);
-  expect(touchTargets(screen.UNSAFE_root)).toHaveLength(1);
+  expectFullTargets(['Detayları aç', 'Diğer işlemler']);
+  expect(touchTargets(screen.UNSAFE_root)).toHaveLength(3);
   view.rerender(inApp(<ProjectCard {...props} expanded />));
   await idle();
   expectFullTargets([]);
@@ -231,9 +231,9 @@ test('the filter sheet, with a choice to clear', async () => {
     'Onaylandı',
     'Müşteri Adı',
     'Temizle: Müşteri Adı',
-    'Faturalandırıldı',
+    'Faturalandırıldı: Evet',
     'Temizle: Faturalandırıldı',
-    'Sıralama',
+    'Sıralama: Varsayilan',
     'Temizle',
     'Uygula',
   ]);
@@ -275,7 +275,7 @@ describe('the project form', () => {
     await idle();
     expectFullTargets([
       'Geri',
-      'Durum',
+      'Durum: BEKLEMEDE',
       'Müşteri Adı',
       'Temizle: Müşteri Adı',
       'Ali Veli',

@@ -26,7 +26,7 @@ const advance = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-const tapField = () => fireEvent.press(screen.getByRole('button', { name: 'Durum' }));
+const tapField = () => fireEvent.press(screen.getByRole('button', { name: /^Durum: / }));
 const shownItems = () => screen.queryAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
 
 describe('DropDown', () => {
@@ -48,9 +48,12 @@ describe('DropDown', () => {
     await advance(1_000);
     tapField();
     await advance(1_000);
+    expect(screen.getByRole('button', { name: 'Durum: Seçiniz' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('menuitem', { name: 'EKSIK EVRAK' }));
     await advance(50);
-    expect(within(screen.getByRole('button', { name: 'Durum' })).getByText('EKSIK EVRAK')).toBeOnTheScreen();
+    // Named by its heading and the value it shows.
+    const field = screen.getByRole('button', { name: 'Durum: EKSIK EVRAK' });
+    expect(within(field).getByText('EKSIK EVRAK')).toBeOnTheScreen();
     expect(shownItems()).toEqual([]);
     tapField();
     await advance(1_000);

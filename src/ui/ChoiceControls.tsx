@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useCloseOnBack } from './systemBack';
+import { ModalFocus } from './ModalFocus';
 import { iconButtonTouch } from './touchTarget';
 
 export interface FieldButtonProps {
@@ -69,6 +70,11 @@ export interface DropDownProps<T extends string> {
   onSelect: (item: T) => void;
 }
 
+/** A drop-down is called by its heading and what it shows, so what is read matches what is seen. */
+export function dropDownName(label: string, shown: string): string {
+  return shown === '' ? label : `${label}: ${shown}`;
+}
+
 /** A menu of fixed texts anchored to a field-like button showing the current one. */
 export function DropDown<T extends string>({
   label,
@@ -87,7 +93,7 @@ export function DropDown<T extends string>({
   useCloseOnBack(open, () => setOpen(false));
   const anchor = (
     <FieldButton
-      accessibilityLabel={label}
+      accessibilityLabel={dropDownName(label, value ?? hint ?? '')}
       accessibilityValueText={value ?? hint ?? ''}
       text={value ?? hint ?? ''}
       placeholder={value === null}
@@ -116,19 +122,21 @@ export function DropDown<T extends string>({
           anchorPosition="bottom"
           anchor={anchor}
         >
-          {items.map((item) => (
-            <Menu.Item
-              key={item}
-              title={item}
-              accessibilityLabel={item}
-              accessibilityState={{ selected: item === value }}
-              leadingIcon={item === value ? 'check' : undefined}
-              onPress={() => {
-                setOpen(false);
-                onSelect(item);
-              }}
-            />
-          ))}
+          <ModalFocus kind="menu" label={label} onCancel={() => setOpen(false)}>
+            {items.map((item) => (
+              <Menu.Item
+                key={item}
+                title={item}
+                accessibilityLabel={item}
+                accessibilityState={{ selected: item === value }}
+                leadingIcon={item === value ? 'check' : undefined}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(item);
+                }}
+              />
+            ))}
+          </ModalFocus>
         </Menu>
       )}
     </View>

@@ -73,7 +73,8 @@ async function choose(dropDown: string, item: string) {
   // A menu closes itself with an animation when it mounts; one opened before that ends is
   // closed again by it.
   await animationsSettled();
-  fireEvent.press(screen.getByRole('button', { name: dropDown }));
+  // A drop-down is named by its heading and the value it shows.
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropDown}: `) }));
   await animationsSettled();
   fireEvent.press(screen.getByRole('menuitem', { name: item }));
   await animationsSettled();

@@ -33,6 +33,7 @@ import {
   type AdvancedFilterDraft,
 } from './advancedFilterDraft';
 import { ClearChoiceButton, DropDown, FieldButton } from '../../ui/ChoiceControls';
+import { ModalFocus } from '../../ui/ModalFocus';
 import {
   SORT_LABELS,
   TEXT_FILTER_KEYS,
@@ -167,121 +168,123 @@ export default function AdvancedFilterSheet(props: AdvancedFilterSheetProps): Re
                   </View>
                 }
               >
-                <KeyboardAwareScroll
-                  inDialog
-                  primaryRef={actionsRef}
-                  contentContainerStyle={styles.scrollContent}
-                >
-                  <View onLayout={onContentLayout} testID="filter-sheet-content">
-                    <Text variant="titleSmall" style={styles.heading}>
-                      {SheetTexts.status}
-                    </Text>
-                    <View style={styles.chips}>
-                      {offeredStatuses.map((status) => (
-                        <Chip
-                          key={status}
-                          selected={draft.statuses.has(status)}
-                          showSelectedOverlay
-                          onPress={() =>
-                            setDraft((current) => ({
-                              ...current,
-                              statuses: toggleStatus(current.statuses, status),
-                            }))
-                          }
-                          accessibilityLabel={status}
-                          hitSlop={CHIP_HIT_SLOP}
+                <ModalFocus kind="inside" onCancel={onDismiss}>
+                  <KeyboardAwareScroll
+                    inDialog
+                    primaryRef={actionsRef}
+                    contentContainerStyle={styles.scrollContent}
+                  >
+                    <View onLayout={onContentLayout} testID="filter-sheet-content">
+                      <Text variant="titleSmall" style={styles.heading}>
+                        {SheetTexts.status}
+                      </Text>
+                      <View style={styles.chips}>
+                        {offeredStatuses.map((status) => (
+                          <Chip
+                            key={status}
+                            selected={draft.statuses.has(status)}
+                            showSelectedOverlay
+                            onPress={() =>
+                              setDraft((current) => ({
+                                ...current,
+                                statuses: toggleStatus(current.statuses, status),
+                              }))
+                            }
+                            accessibilityLabel={status}
+                            hitSlop={CHIP_HIT_SLOP}
+                          >
+                            {status}
+                          </Chip>
+                        ))}
+                      </View>
+
+                      <View style={styles.fields}>
+                        {TEXT_FILTER_FIELDS.map(({ key, label }) => (
+                          <View key={key} style={{ width: fieldWidth }}>
+                            {_buildClearableTextField(controllers[key], label, redraw, () => {
+                              controllers[key].clear();
+                              redraw();
+                            })}
+                          </View>
+                        ))}
+                      </View>
+
+                      <View style={styles.columns}>
+                        <View style={styles.column}>
+                          <Text variant="labelLarge" style={styles.columnLabel}>
+                            {SheetTexts.projectDate}
+                          </Text>
+                          <View style={styles.choiceRow}>
+                            <FieldButton
+                              accessibilityLabel={dateButtonLabel(range)}
+                              text={dateButtonLabel(range)}
+                              placeholder={range === null}
+                              leadingIcon="calendar-range"
+                              onPress={() => setPickerOpen(true)}
+                            />
+                            <ClearChoiceButton
+                              label={CLEAR_LABEL_PREFIX + SheetTexts.projectDate}
+                              enabled={range !== null}
+                              onPress={() => update({ projectDateRange: null })}
+                            />
+                          </View>
+                        </View>
+                        <View style={styles.column}>
+                          <Text variant="labelLarge" style={styles.columnLabel}>
+                            {SheetTexts.invoiced}
+                          </Text>
+                          <View style={styles.choiceRow}>
+                            <DropDown
+                              label={SheetTexts.invoiced}
+                              items={INVOICED_CHOICES}
+                              value={draft.invoicedFilter}
+                              hint={SheetTexts.allValues}
+                              onSelect={(invoicedFilter) => update({ invoicedFilter })}
+                            />
+                            <ClearChoiceButton
+                              label={CLEAR_LABEL_PREFIX + SheetTexts.invoiced}
+                              enabled={draft.invoicedFilter !== null}
+                              onPress={() => update({ invoicedFilter: null })}
+                            />
+                          </View>
+                        </View>
+                      </View>
+
+                      <Text variant="titleSmall" style={styles.heading}>
+                        {SheetTexts.sort}
+                      </Text>
+                      <View style={styles.choiceRow}>
+                        <DropDown
+                          label={SheetTexts.sort}
+                          items={SORT_LABELS}
+                          value={draft.sortOption}
+                          onSelect={(sortOption) => update({ sortOption })}
+                        />
+                      </View>
+
+                      <View ref={actionsRef} collapsable={false} style={styles.actions}>
+                        <Button
+                          mode="outlined"
+                          style={styles.action}
+                          onPress={onClear}
+                          accessibilityLabel={SheetTexts.clear}
+                          hitSlop={BUTTON_HIT_SLOP}
                         >
-                          {status}
-                        </Chip>
-                      ))}
-                    </View>
-
-                    <View style={styles.fields}>
-                      {TEXT_FILTER_FIELDS.map(({ key, label }) => (
-                        <View key={key} style={{ width: fieldWidth }}>
-                          {_buildClearableTextField(controllers[key], label, redraw, () => {
-                            controllers[key].clear();
-                            redraw();
-                          })}
-                        </View>
-                      ))}
-                    </View>
-
-                    <View style={styles.columns}>
-                      <View style={styles.column}>
-                        <Text variant="labelLarge" style={styles.columnLabel}>
-                          {SheetTexts.projectDate}
-                        </Text>
-                        <View style={styles.choiceRow}>
-                          <FieldButton
-                            accessibilityLabel={dateButtonLabel(range)}
-                            text={dateButtonLabel(range)}
-                            placeholder={range === null}
-                            leadingIcon="calendar-range"
-                            onPress={() => setPickerOpen(true)}
-                          />
-                          <ClearChoiceButton
-                            label={CLEAR_LABEL_PREFIX + SheetTexts.projectDate}
-                            enabled={range !== null}
-                            onPress={() => update({ projectDateRange: null })}
-                          />
-                        </View>
-                      </View>
-                      <View style={styles.column}>
-                        <Text variant="labelLarge" style={styles.columnLabel}>
-                          {SheetTexts.invoiced}
-                        </Text>
-                        <View style={styles.choiceRow}>
-                          <DropDown
-                            label={SheetTexts.invoiced}
-                            items={INVOICED_CHOICES}
-                            value={draft.invoicedFilter}
-                            hint={SheetTexts.allValues}
-                            onSelect={(invoicedFilter) => update({ invoicedFilter })}
-                          />
-                          <ClearChoiceButton
-                            label={CLEAR_LABEL_PREFIX + SheetTexts.invoiced}
-                            enabled={draft.invoicedFilter !== null}
-                            onPress={() => update({ invoicedFilter: null })}
-                          />
-                        </View>
+                          {SheetTexts.clear}
+                        </Button>
+                        <Button
+                          mode="contained"
+                          style={styles.action}
+                          onPress={() => onApply(choiceFrom(draft, textsOf(controllers)))}
+                          accessibilityLabel={SheetTexts.apply}
+                          hitSlop={BUTTON_HIT_SLOP}
+                        >
+                          {SheetTexts.apply}
+                        </Button>
                       </View>
                     </View>
-
-                    <Text variant="titleSmall" style={styles.heading}>
-                      {SheetTexts.sort}
-                    </Text>
-                    <View style={styles.choiceRow}>
-                      <DropDown
-                        label={SheetTexts.sort}
-                        items={SORT_LABELS}
-                        value={draft.sortOption}
-                        onSelect={(sortOption) => update({ sortOption })}
-                      />
-                    </View>
-
-                    <View ref={actionsRef} collapsable={false} style={styles.actions}>
-                      <Button
-                        mode="outlined"
-                        style={styles.action}
-                        onPress={onClear}
-                        accessibilityLabel={SheetTexts.clear}
-                        hitSlop={BUTTON_HIT_SLOP}
-                      >
-                        {SheetTexts.clear}
-                      </Button>
-                      <Button
-                        mode="contained"
-                        style={styles.action}
-                        onPress={() => onApply(choiceFrom(draft, textsOf(controllers)))}
-                        accessibilityLabel={SheetTexts.apply}
-                        hitSlop={BUTTON_HIT_SLOP}
-                      >
-                        {SheetTexts.apply}
-                      </Button>
-                    </View>
-                  </View>
-                </KeyboardAwareScroll>
+                  </KeyboardAwareScroll>
+                </ModalFocus>
               </Sheet>
             </View>
           </View>

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { WRAPPING_ACTIONS } from '../../ui/dialogActions';
+import { ModalFocus } from '../../ui/ModalFocus';
 import { useDialogWidth } from '../../ui/windowWidths';
 
 const DELETE_DIALOG_TEXTS = {
@@ -22,30 +24,32 @@ export function DeleteProjectDialog({ onAnswer }: DeleteProjectDialogProps): Rea
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(false)} style={width}>
-        <Dialog.Title>{texts.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{texts.body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="text"
-            onPress={() => onAnswer(false)}
-            accessibilityLabel={texts.cancel}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            {texts.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onAnswer(true)}
-            accessibilityLabel={texts.confirm}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            {texts.confirm}
-          </Button>
-        </Dialog.Actions>
+        <ModalFocus label={texts.title} onCancel={() => onAnswer(false)}>
+          <Dialog.Title>{texts.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{texts.body}</Text>
+          </Dialog.Content>
+          <Dialog.Actions style={WRAPPING_ACTIONS}>
+            <Button
+              mode="text"
+              onPress={() => onAnswer(false)}
+              accessibilityLabel={texts.cancel}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              {texts.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => onAnswer(true)}
+              accessibilityLabel={texts.confirm}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              {texts.confirm}
+            </Button>
+          </Dialog.Actions>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );

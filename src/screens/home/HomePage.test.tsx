@@ -203,7 +203,7 @@ describe('the filter header', () => {
     expect(iconButton('Gelişmiş Filtreler')?.props.iconColor).toBeUndefined();
 
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Eksik Evrak'));
+      fireEvent.press(screen.getByLabelText('Eksik Evrak: seçili değil'));
       await settle();
     });
     expect(screen.getByLabelText('Filtreleri Temizle')).toBeOnTheScreen();
@@ -246,7 +246,7 @@ describe('cards', () => {
     await renderHome(listPage([project(1), project(2)]));
     const before = backend.sent();
     await act(async () => {
-      fireEvent(screen.getByLabelText(/^Müşteri 1,/), 'accessibilityAction', {
+      fireEvent(screen.getByLabelText(/, Müşteri 1,/), 'accessibilityAction', {
         nativeEvent: { actionName: 'delete' },
       });
     });
@@ -259,7 +259,7 @@ describe('cards', () => {
     backend.route('DELETE', 'projects/1/', jsonResponse(204, ''));
     backend.route('GET', 'projects/', listPage([project(2)]));
     await act(async () => {
-      fireEvent(screen.getByLabelText(/^Müşteri 1,/), 'accessibilityAction', {
+      fireEvent(screen.getByLabelText(/, Müşteri 1,/), 'accessibilityAction', {
         nativeEvent: { actionName: 'delete' },
       });
     });

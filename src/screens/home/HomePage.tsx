@@ -344,14 +344,16 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E7EB',
     backgroundColor: '#FFFFFF',
   },
-  // Inside the list's column, with the cards' side margin.
+  // Inside the list's column, with the cards' side margin. With large text "Ayarlar" goes below
+  // rather than squeezing the other label away.
   bottomRow: {
     ...contentColumn,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 12,
   },
   bottomRowWide: { justifyContent: 'flex-end' },
-  newProject: { flex: 1 },
+  newProject: { flexGrow: 1 },
 });

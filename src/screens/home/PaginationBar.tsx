@@ -130,8 +130,10 @@ export const PaginationBar = memo(PaginationBarView);
 
 const styles = StyleSheet.create({
   host: { width: '100%' },
+  // With large text the page buttons go below the count rather than over it.
   box: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderRadius: 12,
@@ -146,7 +148,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   summary: { flexShrink: 1 },
-  scroller: { flex: 1 },
+  scroller: { flexGrow: 1, maxWidth: '100%' },
   // Grows to the scroller's width so a short row sits at its right end; tall enough that the
   // touch targets are not clipped.
   buttonRow: {

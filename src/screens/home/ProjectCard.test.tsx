@@ -53,7 +53,8 @@ afterEach(() => {
 });
 
 const ONLY_CUSTOMER: ProjectRecord = { customer_name: 'Ayşe Yılmaz' };
-const CARD_LABEL = 'Ayşe Yılmaz, Tarih yok, Tadilat bilgisi yok, Şasi no yok, Marka yok';
+const CARD_LABEL =
+  'Tarih yok, Ayşe Yılmaz, Tadilat bilgisi yok, Şasi no yok, Marka yok, Belirsiz, Faturalandırma bilinmiyor';
 
 function deferred() {
   let resolve!: () => void;
@@ -216,7 +217,7 @@ describe('ProjectCard drawing', () => {
     expect(screen.getByText('{a: 1}')).toBeOnTheScreen();
     expect(screen.getAllByText('-500,00 TL')).toHaveLength(2);
     expect(screen.getByText('Doküman yok')).toBeOnTheScreen();
-    const summary = screen.getByLabelText(new RegExp(`^${longName}, Tarih yok`));
+    const summary = screen.getByLabelText(new RegExp(`^Tarih yok, ${longName}, `));
     expect(styleAround(summary, 'borderLeftColor')).toBe('#6b7280');
     expect(styleAround(summary, 'borderRightColor')).toBe('#0d9488');
   });
@@ -271,7 +272,7 @@ describe('ProjectCard gestures and actions', () => {
   test('a double tap and the screen reader action both toggle by the card key', async () => {
     const { props } = await renderCard({ cardKey: '17' });
     fireGestureHandler(getByGestureTestId('double-tap-17'));
-    await screenReaderAction('toggle');
+    await screenReaderAction('activate');
     expect(props.onToggleExpanded).toHaveBeenCalledTimes(2);
     expect(props.onToggleExpanded).toHaveBeenNthCalledWith(1, '17');
     expect(props.onToggleExpanded).toHaveBeenNthCalledWith(2, '17');
@@ -281,16 +282,20 @@ describe('ProjectCard gestures and actions', () => {
     const { rerender, props } = await renderCard();
     const actions = () => screen.getByLabelText(CARD_LABEL).props.accessibilityActions;
     expect(actions()).toEqual([
+      { name: 'activate', label: 'Detayları aç' },
+      { name: 'expand', label: 'Detayları aç' },
       { name: 'edit', label: 'Düzenle' },
       { name: 'delete', label: 'Sil' },
-      { name: 'toggle', label: 'Detayları aç' },
     ]);
     rerender(
       <Providers>
         <ProjectCard {...props} expanded />
       </Providers>,
     );
-    expect(actions()[2]).toEqual({ name: 'toggle', label: 'Detayları kapat' });
+    expect(actions().slice(0, 2)).toEqual([
+      { name: 'activate', label: 'Detayları kapat' },
+      { name: 'collapse', label: 'Detayları kapat' },
+    ]);
     expect(screen.getByLabelText(CARD_LABEL)).toBeExpanded();
   });
 

@@ -1,7 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+} from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { iconButtonTouch } from '../../ui/touchTarget';
 import { isolateBidi } from '../../services/bidiIsolation';
 import type { CardSwipe, SwipeFrameHandle } from './motion/CardMotion';
 import { useHomeMotion } from './motion/homeMotionLoader';
@@ -14,6 +21,7 @@ import {
 } from './projectCardModel';
 import type { ProjectRecord } from './projectRecord';
 import { DetailsArea } from './ProjectCardDetails';
+import { ProjectCardMenu } from './ProjectCardMenu';
 import { stylesFor } from './projectCardStyles';
 
 export interface ProjectCardProps {
@@ -29,7 +37,10 @@ export interface ProjectCardProps {
   onDelete: (project: ProjectRecord) => Promise<void>;
 }
 
-type ActionName = 'edit' | 'delete' | 'toggle';
+type ActionName = 'edit' | 'delete' | 'activate' | 'expand' | 'collapse';
+
+const CARD_BUTTON_ICON = 24;
+const CARD_BUTTON_TOUCH = iconButtonTouch(CARD_BUTTON_ICON);
 
 function ProjectCardView({
   project,
@@ -131,6 +142,8 @@ function ProjectCardView({
     [edit, remove],
   );
 
+  const toggle = useCallback(() => onToggleExpanded(cardKey), [cardKey, onToggleExpanded]);
+
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     switch (event.nativeEvent.actionName as ActionName) {
       case 'edit':
@@ -139,39 +152,111 @@ function ProjectCardView({
       case 'delete':
         onSwipe('delete');
         break;
-      case 'toggle':
-        onToggleExpanded(cardKey);
+      case 'activate':
+        toggle();
+        break;
+      case 'expand':
+        if (!expanded) toggle();
+        break;
+      case 'collapse':
+        if (expanded) toggle();
         break;
     }
   };
 
   const accessibilityActions = useMemo<AccessibilityActionInfo[]>(
     () => [
+      { name: 'activate', label: expanded ? CardTexts.closeDetails : CardTexts.openDetails },
+      expanded
+        ? { name: 'collapse', label: CardTexts.closeDetails }
+        : { name: 'expand', label: CardTexts.openDetails },
       { name: 'edit', label: CardTexts.edit },
       { name: 'delete', label: CardTexts.delete },
-      { name: 'toggle', label: expanded ? CardTexts.closeDetails : CardTexts.openDetails },
     ],
     [expanded],
   );
 
-  const onDoubleTap = useCallback(() => onToggleExpanded(cardKey), [cardKey, onToggleExpanded]);
+  // A keyboard on the web: the card is a tab stop, and Enter or Space opens or closes it.
+  const keyProps = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            focusable: true,
+            onKeyDown: (event: {
+              key: string;
+              target: unknown;
+              currentTarget: unknown;
+              preventDefault(): void;
+            }) => {
+              if (event.target !== event.currentTarget) return;
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              toggle();
+            },
+          }
+        : {},
+    [toggle],
+  );
+
+  const onMenuEdit = useCallback(() => onSwipe('edit'), [onSwipe]);
+  const onMenuDelete = useCallback(() => onSwipe('delete'), [onSwipe]);
 
   const stripes = stripeStyle(model.statusStripeColor, model.invoicedStripeColor);
 
   const card = (
     <View style={styles.card} testID="project-card-box">
       <View style={[styles.stripes, stripes]}>
-        <View
-          accessible
-          accessibilityLabel={projectCardAccessibilityLabel(model)}
-          accessibilityState={{ expanded }}
-          accessibilityActions={accessibilityActions}
-          onAccessibilityAction={onAccessibilityAction}
-        >
-          <CardHeader model={model} cardKey={cardKey} expanded={expanded} />
-          <View style={styles.pillRow}>
-            <InfoPill text={model.chassisText} showLeadingIcon={false} />
-            <InfoPill text={model.brandText} icon="car" />
+        <View style={styles.summaryRow}>
+          <View
+            accessible
+            accessibilityRole="button"
+            // The browser names the card by what it shows, so that the name holds the visible text
+            // as drawn (speech input says what it sees), with the stripes' words added unseen.
+            accessibilityLabel={Platform.OS === 'web' ? undefined : projectCardAccessibilityLabel(model)}
+            accessibilityState={{ expanded }}
+            accessibilityActions={accessibilityActions}
+            onAccessibilityAction={onAccessibilityAction}
+            style={styles.summary}
+            testID={`project-card-summary-${cardKey}`}
+            {...keyProps}
+          >
+            <CardHeader model={model} />
+            <View style={styles.pillRow}>
+              <InfoPill text={model.chassisText} showLeadingIcon={false} />
+              <InfoPill text={model.brandText} icon="car" />
+            </View>
+            {Platform.OS === 'web' && (
+              <Text style={styles.unseen}>{`, ${model.statusText}, ${model.invoicedText}`}</Text>
+            )}
+          </View>
+          <View style={styles.cardButtons}>
+            <IconButton
+              icon={({ size, color }) => (
+                <MaterialCommunityIcons
+                  name={expanded ? 'chevron-up' : 'chevron-down'}
+                  size={size}
+                  color={color}
+                  testID={`project-card-arrow-${cardKey}`}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no"
+                  aria-hidden
+                />
+              )}
+              size={CARD_BUTTON_ICON}
+              iconColor={theme.colors.onSurfaceVariant}
+              accessibilityLabel={expanded ? CardTexts.closeDetails : CardTexts.openDetails}
+              accessibilityState={{ expanded }}
+              onPress={toggle}
+              hitSlop={CARD_BUTTON_TOUCH.hitSlop}
+              style={[styles.cardButton, CARD_BUTTON_TOUCH.style]}
+            />
+            <ProjectCardMenu
+              iconSize={CARD_BUTTON_ICON}
+              hitSlop={CARD_BUTTON_TOUCH.hitSlop}
+              buttonStyle={[styles.cardButton, CARD_BUTTON_TOUCH.style]}
+              onEdit={onMenuEdit}
+              onDelete={onMenuDelete}
+            />
           </View>
         </View>
         <DetailsArea model={model} expanded={expanded} HeightFrame={motion?.HeightFrame} />
@@ -192,7 +277,7 @@ function ProjectCardView({
           cardKey={cardKey}
           dismissed={dismissed}
           onSwipe={onSwipe}
-          onDoubleTap={onDoubleTap}
+          onDoubleTap={toggle}
         >
           {card}
         </motion.SwipeFrame>
@@ -205,15 +290,7 @@ function ProjectCardView({
 /** Expanding one card redraws that card only: the page passes the same record and handlers. */
 export const ProjectCard = memo(ProjectCardView);
 
-function CardHeader({
-  model,
-  cardKey,
-  expanded,
-}: {
-  model: ProjectCardModel;
-  cardKey: string;
-  expanded: boolean;
-}) {
+function CardHeader({ model }: { model: ProjectCardModel }) {
   const theme = useTheme();
   const styles = stylesFor(theme);
   return (
@@ -231,14 +308,6 @@ function CardHeader({
           {model.serviceText}
         </Text>
       </View>
-      <MaterialCommunityIcons
-        name={expanded ? 'chevron-up' : 'chevron-down'}
-        size={26}
-        color={theme.colors.onSurfaceVariant}
-        testID={`project-card-arrow-${cardKey}`}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
     </View>
   );
 }
@@ -264,6 +333,7 @@ function InfoPill({
           color={theme.colors.onSurfaceVariant}
           accessibilityElementsHidden
           importantForAccessibility="no"
+          aria-hidden
         />
       )}
       <Text style={styles.pillText} numberOfLines={1}>

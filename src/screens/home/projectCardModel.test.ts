@@ -1,6 +1,7 @@
 import {
   detailTiles,
   ledgerRows,
+  projectCardAccessibilityLabel,
   projectCardKey,
   projectCardModel,
   type ProjectCardModel,
@@ -159,6 +160,30 @@ describe('projectCardModel', () => {
       testTypeText: 'false',
       documentReferenceText: 'Yok',
     });
+  });
+});
+
+describe('projectCardAccessibilityLabel', () => {
+  const BASE = {
+    customer_name: 'Ayşe',
+    service_name: 'LPG',
+    vehicle_brand: 'Fiat',
+    vehicle_chassis_number: 'X1',
+  };
+  // The stripes in words: the status as recorded, and the invoiced state.
+  test.each<[ProjectRecord, string]>([
+    [{ status: 'Onaylandı', invoiced: true }, 'Onaylandı, Faturalandı'],
+    [{ status: 'BEKLEMEDE', invoiced: 'evet' }, 'BEKLEMEDE, Faturalandı'],
+    [{ status: 'EKSIK EVRAK', invoiced: false }, 'EKSIK EVRAK, Faturalandırılmadı'],
+    [{ status: 'ONAYLANDI', invoiced: 0 }, 'ONAYLANDI, Faturalandırılmadı'],
+    [{ status: 'ONAYLANDI', invoiced: 'hayir' }, 'ONAYLANDI, Faturalandırılmadı'],
+    [{ status: 'ONAYLANDI' }, 'ONAYLANDI, Faturalandırma bilinmiyor'],
+    [{ status: 'ONAYLANDI', invoiced: null }, 'ONAYLANDI, Faturalandırma bilinmiyor'],
+    [{ status: 'ONAYLANDI', invoiced: '  ' }, 'ONAYLANDI, Faturalandırma bilinmiyor'],
+    [{ status: '  ', invoiced: true }, 'Belirsiz, Faturalandı'],
+  ])('%j ends with "%s"', (fields, ending) => {
+    const label = projectCardAccessibilityLabel(projectCardModel({ ...BASE, ...fields }));
+    expect(label).toBe(`Tarih yok, Ayşe, LPG, X1, Fiat, ${ending}`);
   });
 });
 

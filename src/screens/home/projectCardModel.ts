@@ -7,6 +7,7 @@ import {
   projectFieldValue,
   projectIdentifier,
   projectInvoiced,
+  projectInvoicedKnown,
   projectServiceText,
   projectStatus,
   statusStripeColor,
@@ -32,11 +33,18 @@ export const CardTexts = {
   delete: 'Sil',
   openDetails: 'Detayları aç',
   closeDetails: 'Detayları kapat',
+  moreActions: 'Diğer işlemler',
+  invoiced: 'Faturalandı',
+  notInvoiced: 'Faturalandırılmadı',
+  invoicedUnknown: 'Faturalandırma bilinmiyor',
 } as const;
 
 export interface ProjectCardModel {
   readonly customerText: string;
   readonly serviceText: string;
+  readonly statusText: string;
+  /** The invoiced state in words, as the right stripe shows it in colour. */
+  readonly invoicedText: string;
   /** `#rrggbb` */
   readonly statusStripeColor: string;
   readonly invoicedStripeColor: string;
@@ -88,13 +96,19 @@ export function projectCardModel(project: ProjectRecord): ProjectCardModel {
     readMoneyAmount(testFeeText) +
     readMoneyAmount(otherCostsText) -
     readMoneyAmount(amountPaidText);
+  const status = projectStatus(project);
+  const invoiced = projectInvoiced(project);
   return {
     customerText: projectCustomerText(project),
     serviceText: projectServiceText(project),
-    statusStripeColor: argbToHex(statusStripeColor(projectStatus(project))),
-    invoicedStripeColor: argbToHex(
-      projectInvoiced(project) ? InvoicedColors.invoiced : InvoicedColors.notInvoiced,
-    ),
+    statusText: status,
+    invoicedText: !projectInvoicedKnown(project)
+      ? CardTexts.invoicedUnknown
+      : invoiced
+        ? CardTexts.invoiced
+        : CardTexts.notInvoiced,
+    statusStripeColor: argbToHex(statusStripeColor(status)),
+    invoicedStripeColor: argbToHex(invoiced ? InvoicedColors.invoiced : InvoicedColors.notInvoiced),
     dateText: projectDateText(project),
     projectIdText: fieldText(project, 'project_id', none),
     plateText: fieldText(project, 'vehicle_plate_number', none),
@@ -137,11 +151,20 @@ export function ledgerRows(model: ProjectCardModel): readonly LedgerRow[] {
   ];
 }
 
-/** What a screen reader says for the card: what the collapsed card shows. */
+/**
+ * What a screen reader says for the card: what the collapsed card shows, in the order it is seen
+ * (what is read matches what is seen), then its stripes in words.
+ */
 export function projectCardAccessibilityLabel(model: ProjectCardModel): string {
-  return [model.customerText, model.dateText, model.serviceText, model.chassisText, model.brandText].join(
-    ', ',
-  );
+  return [
+    model.dateText,
+    model.customerText,
+    model.serviceText,
+    model.chassisText,
+    model.brandText,
+    model.statusText,
+    model.invoicedText,
+  ].join(', ');
 }
 
 /** The list key of a card; records without an identifier are told apart by their place. */

@@ -239,6 +239,13 @@ export function projectDateText(project: ProjectRecord): string {
 
 const INVOICED_TEXTS: ReadonlySet<string> = new Set(['true', '1', 'evet', 'yes']);
 
+/** Whether the record says at all: an absent, null or blank value tells nothing. */
+export function projectInvoicedKnown(project: ProjectRecord): boolean {
+  const value = recordValue(project, 'invoiced');
+  if (value === undefined || value === null) return false;
+  return typeof value !== 'string' || value.trim() !== '';
+}
+
 export function projectInvoiced(project: ProjectRecord): boolean {
   const value = recordValue(project, 'invoiced');
   if (typeof value === 'boolean') return value;

@@ -112,8 +112,8 @@ test.each([
   [
     '"Detayları aç" action',
     () =>
-      fireEvent(screen.getByLabelText(/^Müşteri 2,/), 'accessibilityAction', {
-        nativeEvent: { actionName: 'toggle' },
+      fireEvent(screen.getByLabelText(/, Müşteri 2,/), 'accessibilityAction', {
+        nativeEvent: { actionName: 'expand' },
       }),
   ],
 ])(

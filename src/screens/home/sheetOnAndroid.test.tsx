@@ -66,7 +66,8 @@ test.each([
 ])('back with the sheet\'s "%s" menu open closes only the menu, the draft kept', async (label, item) => {
   const { onApply, onDismiss } = await renderSheet();
   fireEvent.changeText(screen.getByLabelText('Müşteri Adı'), 'Ayşe');
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  // A drop-down is named by its heading and the value it shows.
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}: `) }));
   await idle();
   expect(screen.getByLabelText(item)).toBeOnTheScreen();
 

@@ -6,6 +6,8 @@ import type { EndpointSettingsDialogState } from './EndpointSettingsDialogState'
 import { FieldError } from '../../ui/FieldError';
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { useDialogWidth } from '../../ui/windowWidths';
+import { WRAPPING_ACTIONS } from '../../ui/dialogActions';
+import { ModalFocus } from '../../ui/ModalFocus';
 
 const ENDPOINT_DIALOG_TEXTS = {
   title: 'Kök Endpoint Ayarı',
@@ -50,74 +52,76 @@ export function EndpointSettingsDialog({
         onDismiss={onCancel}
         style={[width, keyboardLift]}
       >
-        <Dialog.Title>{texts.title}</Dialog.Title>
-        <KeyboardAwareScroll inDialog>
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={styles.body}>
-              {texts.body}
-            </Text>
-            <TextInput
-              mode="outlined"
-              label={texts.urlLabel}
-              accessibilityLabel={texts.urlLabel}
-              placeholder={texts.urlHint}
-              value={dialog.urlController.text}
-              onChangeText={(text) => dialog._onUrlChanged(text)}
-              error={dialog.errorText !== null}
-              keyboardType="url"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              inputMode="url"
-              numberOfLines={1}
-              editable={!dialog.isChecking && !dialog.isSaving}
-            />
-            <FieldError message={dialog.errorText} />
-            {unreachable !== null && (
-              <Text
-                variant="bodyMedium"
-                style={[styles.unreachable, { color: theme.colors.error }]}
-                accessibilityLiveRegion="polite"
-                testID="endpoint-unreachable"
-              >
-                {unreachable}
+        <ModalFocus label={texts.title} onCancel={unreachable === null ? onCancel : onKeepEditing}>
+          <Dialog.Title>{texts.title}</Dialog.Title>
+          <KeyboardAwareScroll inDialog>
+            <Dialog.Content>
+              <Text variant="bodyMedium" style={styles.body}>
+                {texts.body}
               </Text>
-            )}
-          </Dialog.Content>
-        </KeyboardAwareScroll>
-        <Dialog.Actions>
-          <Button
-            mode="text"
-            onPress={unreachable === null ? onCancel : onKeepEditing}
-            disabled={dialog.isSaving}
-            accessibilityLabel={texts.cancel}
-            hitSlop={BUTTON_HIT_SLOP}
-          >
-            {texts.cancel}
-          </Button>
-          {unreachable === null ? (
+              <TextInput
+                mode="outlined"
+                label={texts.urlLabel}
+                accessibilityLabel={texts.urlLabel}
+                placeholder={texts.urlHint}
+                value={dialog.urlController.text}
+                onChangeText={(text) => dialog._onUrlChanged(text)}
+                error={dialog.errorText !== null}
+                keyboardType="url"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                inputMode="url"
+                numberOfLines={1}
+                editable={!dialog.isChecking && !dialog.isSaving}
+              />
+              <FieldError message={dialog.errorText} />
+              {unreachable !== null && (
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.unreachable, { color: theme.colors.error }]}
+                  accessibilityLiveRegion="polite"
+                  testID="endpoint-unreachable"
+                >
+                  {unreachable}
+                </Text>
+              )}
+            </Dialog.Content>
+          </KeyboardAwareScroll>
+          <Dialog.Actions style={WRAPPING_ACTIONS}>
             <Button
-              mode="contained"
-              onPress={onSave}
-              disabled={dialog.isSaving || dialog.isChecking}
-              loading={dialog.isChecking}
-              accessibilityLabel={texts.save}
-              hitSlop={BUTTON_HIT_SLOP}
-            >
-              {texts.save}
-            </Button>
-          ) : (
-            <Button
-              mode="contained"
-              onPress={onSaveAnyway}
+              mode="text"
+              onPress={unreachable === null ? onCancel : onKeepEditing}
               disabled={dialog.isSaving}
-              accessibilityLabel={texts.saveAnyway}
+              accessibilityLabel={texts.cancel}
               hitSlop={BUTTON_HIT_SLOP}
             >
-              {texts.saveAnyway}
+              {texts.cancel}
             </Button>
-          )}
-        </Dialog.Actions>
+            {unreachable === null ? (
+              <Button
+                mode="contained"
+                onPress={onSave}
+                disabled={dialog.isSaving || dialog.isChecking}
+                loading={dialog.isChecking}
+                accessibilityLabel={texts.save}
+                hitSlop={BUTTON_HIT_SLOP}
+              >
+                {texts.save}
+              </Button>
+            ) : (
+              <Button
+                mode="contained"
+                onPress={onSaveAnyway}
+                disabled={dialog.isSaving}
+                accessibilityLabel={texts.saveAnyway}
+                hitSlop={BUTTON_HIT_SLOP}
+              >
+                {texts.saveAnyway}
+              </Button>
+            )}
+          </Dialog.Actions>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );

@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -57,7 +57,34 @@ const doNothing = () => {};
 const fieldIconTouch = iconButtonTouch(24);
 const fieldIconProps = { hitSlop: fieldIconTouch.hitSlop, style: [{ margin: 0 }, fieldIconTouch.style] };
 /** The leading icons only decorate: screen readers and the tab key pass them by for the field. */
-const decorativeIconProps = { ...fieldIconProps, 'aria-hidden': true, focusable: false } as const;
+const decorativeIconProps = {
+  ...fieldIconProps,
+  'aria-hidden': true,
+  focusable: false,
+  tabIndex: -1,
+} as const;
+
+/**
+ * The keys of "Beni Hatırla" on the web, as a form's checkbox has them: Space toggles it, Enter
+ * logs in (the pressable would otherwise toggle on Enter too).
+ */
+function rememberMeKeys(state: LoginPageState) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDownCapture: (event: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.key === 'Enter') void state._handleLogin();
+      else state._onRememberMeChanged(!state._rememberMe);
+    },
+    onKeyUpCapture: (event: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}
 
 export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
   const state = useScreenState(() => new LoginPageState(navigator));
@@ -117,7 +144,10 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
             keyboardType="default"
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
+            // A phone's keyboard moves on to the password; Enter on a computer's logs in.
+            onSubmitEditing={() =>
+              Platform.OS === 'web' ? void state._handleLogin() : passwordField.current?.focus()
+            }
           />
           <FieldError message={usernameError} />
 
@@ -152,26 +182,28 @@ export function LoginPage({ navigator }: LoginPageProps): React.JSX.Element {
           <View style={styles.optionsRow}>
             {/* One control with its checked state: Paper's item nests a second checkbox in it,
                 and its state does not reach the browser. */}
-            <TouchableRipple
-              onPress={() => state._onRememberMeChanged(!state._rememberMe)}
-              accessibilityRole="checkbox"
-              accessibilityLabel={t.rememberMe}
-              aria-checked={state._rememberMe}
-              hitSlop={REMEMBER_ME_SLOP}
-            >
-              <View style={styles.rememberMe}>
-                <View style={styles.checkbox}>
-                  <Icon
-                    source={state._rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                    size={24}
-                    color={state._rememberMe ? ACCENT_BLUE : theme.colors.onSurfaceVariant}
-                  />
+            <View {...rememberMeKeys(state)}>
+              <TouchableRipple
+                onPress={() => state._onRememberMeChanged(!state._rememberMe)}
+                accessibilityRole="checkbox"
+                accessibilityLabel={t.rememberMe}
+                aria-checked={state._rememberMe}
+                hitSlop={REMEMBER_ME_SLOP}
+              >
+                <View style={styles.rememberMe}>
+                  <View style={styles.checkbox}>
+                    <Icon
+                      source={state._rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                      size={24}
+                      color={state._rememberMe ? ACCENT_BLUE : theme.colors.onSurfaceVariant}
+                    />
+                  </View>
+                  <Text variant="bodyLarge" style={styles.rememberMeLabel}>
+                    {t.rememberMe}
+                  </Text>
                 </View>
-                <Text variant="bodyLarge" style={styles.rememberMeLabel}>
-                  {t.rememberMe}
-                </Text>
-              </View>
-            </TouchableRipple>
+              </TouchableRipple>
+            </View>
             <Button
               mode="text"
               onPress={doNothing}

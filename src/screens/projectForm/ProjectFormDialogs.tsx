@@ -6,6 +6,8 @@ import { cutShownMessage } from '../../services/shownMessage';
 import { BUTTON_HIT_SLOP, SHORT_BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { useDialogWidth } from '../../ui/windowWidths';
 import { ProjectFormTexts, type ProjectFormPageState } from './ProjectFormPageState';
+import { WRAPPING_ACTIONS } from '../../ui/dialogActions';
+import { ModalFocus } from '../../ui/ModalFocus';
 
 export function DiscardChangesDialog({ state }: { state: ProjectFormPageState }): React.JSX.Element {
   const t = ProjectFormTexts;
@@ -14,27 +16,29 @@ export function DiscardChangesDialog({ state }: { state: ProjectFormPageState })
     <Portal>
       {/* Tapping outside or the system back answers "stay". */}
       <Dialog visible onDismiss={() => state._answerDiscardDialog(false)} style={width}>
-        <Dialog.Title>{t.discardTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{t.discardText}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => state._answerDiscardDialog(false)}
-            accessibilityLabel={t.stay}
-            hitSlop={BUTTON_HIT_SLOP}
-          >
-            {t.stay}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => state._answerDiscardDialog(true)}
-            accessibilityLabel={t.leave}
-            hitSlop={SHORT_BUTTON_HIT_SLOP}
-          >
-            {t.leave}
-          </Button>
-        </Dialog.Actions>
+        <ModalFocus label={t.discardTitle} onCancel={() => state._answerDiscardDialog(false)}>
+          <Dialog.Title>{t.discardTitle}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t.discardText}</Text>
+          </Dialog.Content>
+          <Dialog.Actions style={WRAPPING_ACTIONS}>
+            <Button
+              onPress={() => state._answerDiscardDialog(false)}
+              accessibilityLabel={t.stay}
+              hitSlop={BUTTON_HIT_SLOP}
+            >
+              {t.stay}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => state._answerDiscardDialog(true)}
+              accessibilityLabel={t.leave}
+              hitSlop={SHORT_BUTTON_HIT_SLOP}
+            >
+              {t.leave}
+            </Button>
+          </Dialog.Actions>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );
@@ -52,24 +56,26 @@ export function SaveErrorDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => state._closeSaveErrorDialog()} style={width}>
-        <Dialog.Title>{t.saveFailedTitle}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.scrollContent}>
-            <Text variant="bodyMedium" testID="save-error-message">
-              {cutShownMessage(message)}
-            </Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button
-            mode="contained"
-            onPress={() => state._closeSaveErrorDialog()}
-            accessibilityLabel={t.ok}
-            hitSlop={BUTTON_HIT_SLOP}
-          >
-            {t.ok}
-          </Button>
-        </Dialog.Actions>
+        <ModalFocus label={t.saveFailedTitle} onCancel={() => state._closeSaveErrorDialog()}>
+          <Dialog.Title>{t.saveFailedTitle}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.scrollContent}>
+              <Text variant="bodyMedium" testID="save-error-message">
+                {cutShownMessage(message)}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions style={WRAPPING_ACTIONS}>
+            <Button
+              mode="contained"
+              onPress={() => state._closeSaveErrorDialog()}
+              accessibilityLabel={t.ok}
+              hitSlop={BUTTON_HIT_SLOP}
+            >
+              {t.ok}
+            </Button>
+          </Dialog.Actions>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );

@@ -144,7 +144,15 @@ describe('layout', () => {
 
   test('the controls carry their labels; the crosses name what they clear', async () => {
     await renderForm();
-    for (const name of ['Geri', 'Durum', 'PDF Seç', '20.12.2026', 'Faturalandırıldı', 'Vazgeç', 'Kaydet']) {
+    for (const name of [
+      'Geri',
+      /^Durum: /,
+      'PDF Seç',
+      '20.12.2026',
+      /^Faturalandırıldı: /,
+      'Vazgeç',
+      'Kaydet',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
     expect(screen.getByRole('button', { name: 'Temizle: Proje Tarihi' })).toBeEnabled();
@@ -221,7 +229,7 @@ describe('saving', () => {
     for (const name of ['Kaydet', 'Vazgeç', 'Geri', 'onay.pdf', 'Temizle: Onay Belgesi']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
-    expect(screen.getByRole('button', { name: 'Durum' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Durum: / })).toBeEnabled();
     await typeInto('Danışman', 'Ali');
     expect(screen.getByLabelText('Danışman')).toHaveDisplayValue('Ali');
     await press('Kaydet');

@@ -25,6 +25,7 @@ import {
   StatusSection,
 } from './ProjectFormSections';
 import { ReferenceAddDialog } from './ReferenceAddDialog';
+import { useEscapeKey } from '../../ui/ModalFocus';
 
 export { ProjectFormTexts };
 
@@ -100,6 +101,9 @@ export function ProjectFormView({ state }: { state: ProjectFormPageState }): Rea
   const errorDialog = state._saveErrorDialog;
   const picker = state._datePicker;
   const addDialog = state._addDialog;
+  useEscapeKey(() => {
+    if (!state._isSubmitting) void state._leave();
+  });
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <Appbar.Header>

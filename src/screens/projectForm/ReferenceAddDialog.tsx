@@ -10,6 +10,7 @@ import { KeyboardAwareScroll, useDialogKeyboardLift } from '../../ui/KeyboardAwa
 import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import type { ReferenceDialogField } from './referenceAddRules';
 import type { ReferenceAddDialogState } from './referenceAddDialogState';
+import { ModalFocus } from '../../ui/ModalFocus';
 
 export const CANCEL_LABEL = 'Vazgeç';
 /** The fields' width where the screen allows it. */
@@ -49,49 +50,51 @@ export function ReferenceAddDialog({ dialog }: { dialog: ReferenceAddDialogState
         style={[styles.dialog, { width }, lift]}
         testID={`add-dialog-${form.kind}`}
       >
-        <Dialog.Title>{form.label}</Dialog.Title>
-        <KeyboardAwareScroll inDialog>
-          <View style={styles.fields}>
-            {form.fields.map((field, index) => (
-              <DialogField
-                key={field.key}
-                dialog={state}
-                field={field}
-                error={index === 0 ? requiredError : null}
-              />
-            ))}
-            {!singleField && errorText(styles.errorBelow)}
-          </View>
-        </KeyboardAwareScroll>
-        <Dialog.Actions style={styles.actions}>
-          {singleField && errorText(styles.errorInRow)}
-          <Button
-            onPress={() => state.close()}
-            disabled={busy}
-            accessibilityLabel={CANCEL_LABEL}
-            hitSlop={BUTTON_HIT_SLOP}
-          >
-            {CANCEL_LABEL}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => void state.handleCreate()}
-            disabled={busy}
-            accessibilityLabel={form.label}
-            accessibilityState={{ disabled: busy, busy }}
-            hitSlop={BUTTON_HIT_SLOP}
-          >
-            {busy ? (
-              <ActivityIndicator
-                size={16}
-                color={theme.colors.onSurfaceDisabled}
-                testID="add-dialog-progress"
-              />
-            ) : (
-              form.label
-            )}
-          </Button>
-        </Dialog.Actions>
+        <ModalFocus label={form.label} onCancel={() => state.close()}>
+          <Dialog.Title>{form.label}</Dialog.Title>
+          <KeyboardAwareScroll inDialog>
+            <View style={styles.fields}>
+              {form.fields.map((field, index) => (
+                <DialogField
+                  key={field.key}
+                  dialog={state}
+                  field={field}
+                  error={index === 0 ? requiredError : null}
+                />
+              ))}
+              {!singleField && errorText(styles.errorBelow)}
+            </View>
+          </KeyboardAwareScroll>
+          <Dialog.Actions style={styles.actions}>
+            {singleField && errorText(styles.errorInRow)}
+            <Button
+              onPress={() => state.close()}
+              disabled={busy}
+              accessibilityLabel={CANCEL_LABEL}
+              hitSlop={BUTTON_HIT_SLOP}
+            >
+              {CANCEL_LABEL}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => void state.handleCreate()}
+              disabled={busy}
+              accessibilityLabel={form.label}
+              accessibilityState={{ disabled: busy, busy }}
+              hitSlop={BUTTON_HIT_SLOP}
+            >
+              {busy ? (
+                <ActivityIndicator
+                  size={16}
+                  color={theme.colors.onSurfaceDisabled}
+                  testID="add-dialog-progress"
+                />
+              ) : (
+                form.label
+              )}
+            </Button>
+          </Dialog.Actions>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );

@@ -2,7 +2,7 @@
 // the suggestions found, then the add button when nothing found names the typed text, and for
 // the chassis the note that no vehicle has that number.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Button, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { isolateBidi } from '../../services/bidiIsolation';
 import { argbToHex } from '../../shell/theme';
 import { ClearableTextField } from '../../ui/ClearableTextField';
@@ -25,6 +25,7 @@ import {
   type SearchFieldKey,
 } from './referenceSearch';
 import type { ReferenceSearchController } from './referenceSearchController';
+import { suggestionAnnouncement, useSuggestionKeys } from './suggestionKeys';
 
 export const SUGGESTION_PANEL_MAX_HEIGHT = 150;
 /** Rows drawn at first, and added each time the panel is scrolled near its end. */
@@ -60,26 +61,41 @@ export function SearchableTextField({
 }: SearchableTextFieldProps): React.JSX.Element {
   const suggestions = search.suggestions(fieldKey);
   const loading = search.isLoading(fieldKey);
+  const select = (text: string) => void search._selectSuggestion(fieldKey, controller, text);
+  const keys = useSuggestionKeys(suggestions, select);
+  const panelShown = !loading && suggestions.length > 0 && keys.open;
   return (
-    <View testID={`field-${fieldKey}`}>
+    <View testID={`field-${fieldKey}`} {...keys.keyProps}>
       <ClearableTextField
         controller={controller}
         label={label}
         error={error !== null}
-        onChanged={(text) => search.userEdited(fieldKey, text)}
+        onChanged={(text) => {
+          keys.reopen();
+          search.userEdited(fieldKey, text);
+        }}
         onClear={() => search.clear(fieldKey, controller)}
       />
       <FieldError message={error} />
+      {/* Always there, so that a screen reader hears it change. */}
+      <Text
+        style={styles.announcement}
+        accessibilityLiveRegion="polite"
+        testID={`suggestion-count-${fieldKey}`}
+      >
+        {panelShown ? suggestionAnnouncement(suggestions, keys.marked) : ''}
+      </Text>
       {loading ? (
         <ProgressBar indeterminate style={styles.progress} testID={`search-progress-${fieldKey}`} />
       ) : (
-        suggestions.length > 0 && (
+        panelShown && (
           <SuggestionPanel
             // A new list starts again with its first rows.
             key={suggestions.join('\n')}
             fieldKey={fieldKey}
             suggestions={suggestions}
-            onSelect={(text) => void search._selectSuggestion(fieldKey, controller, text)}
+            marked={keys.marked}
+            onSelect={select}
           />
         )
       )}
@@ -109,14 +125,24 @@ export function _buildSearchableTextField(props: SearchableTextFieldProps): Reac
 function SuggestionPanel({
   fieldKey,
   suggestions,
+  marked,
   onSelect,
 }: {
   fieldKey: string;
   suggestions: readonly string[];
+  marked: number | null;
   onSelect: (text: string) => void;
 }): React.JSX.Element {
+  const theme = useTheme();
   // A reply may list any number of records: rows are drawn as the panel is scrolled to them.
   const [shown, setShown] = useState(SUGGESTION_BATCH);
+  const rowRefs = useRef<(View | null)[]>([]);
+  const shownCount = marked !== null && marked >= shown ? marked + 1 : shown;
+  useEffect(() => {
+    if (marked === null) return;
+    const row = rowRefs.current[marked] as unknown as { scrollIntoView?: (options: object) => void } | null;
+    row?.scrollIntoView?.({ block: 'nearest' });
+  }, [marked]);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
     const nearEnd =
@@ -132,13 +158,17 @@ function SuggestionPanel({
       scrollEventThrottle={50}
       testID={`suggestions-${fieldKey}`}
     >
-      {suggestions.slice(0, shown).map((text) => (
+      {suggestions.slice(0, shownCount).map((text, index) => (
         <TouchableRipple
           key={text}
+          ref={(row: View | null) => {
+            rowRefs.current[index] = row;
+          }}
           onPress={() => onSelect(text)}
           accessibilityRole="button"
           accessibilityLabel={text}
-          style={styles.row}
+          style={[styles.row, index === marked && { backgroundColor: theme.colors.secondaryContainer }]}
+          testID={index === marked ? `suggestion-marked-${fieldKey}` : undefined}
         >
           <Text variant="bodyMedium" numberOfLines={1}>
             {isolateBidi(text)}
@@ -191,5 +221,7 @@ const styles = StyleSheet.create({
   // Rows touch each other, so each is a full target itself rather than reaching into its neighbours.
   row: { paddingHorizontal: 12, paddingVertical: 8, minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
   addRow: { alignItems: 'flex-end' },
+  // Heard, not seen: the count of suggestions, or the marked one.
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
   note: { marginTop: 4, marginHorizontal: 4 },
 });

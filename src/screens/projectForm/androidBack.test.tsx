@@ -61,7 +61,8 @@ test.each([
 ])('back with the form\'s "%s" menu open closes only the menu', async (label, item) => {
   await openNewProjectForm();
   fireEvent.changeText(screen.getByLabelText('Müşteri Adı'), 'Ayşe');
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  // A drop-down is named by its heading and the value it shows.
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}(: |$)`) }));
   expect(await screen.findByLabelText(item)).toBeOnTheScreen();
   await idle();
 

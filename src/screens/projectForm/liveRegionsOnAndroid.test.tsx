@@ -83,7 +83,7 @@ test("the chassis note is said in the chassis field's kept live region", async (
       </PaperProvider>,
     );
     const before = liveRegions();
-    expect(before).toHaveLength(2); // the field error's and the note's
+    expect(before).toHaveLength(3); // the field error's, the suggestion count's and the note's
 
     fireEvent.changeText(screen.getByLabelText('Şasi Numarası'), 'XYZ999');
     await act(async () => {

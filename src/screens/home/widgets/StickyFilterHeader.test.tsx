@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -43,7 +43,7 @@ describe('shouldRebuild', () => {
 
 /** The chip's box (the bordered view around its button) and its icon's colour, as drawn. */
 function chipLook(key: string) {
-  const button = screen.getByRole('button', { name: key });
+  const button = screen.getByRole('button', { name: new RegExp(`^${key}: `) });
   let box = button.parent;
   while (box !== null && StyleSheet.flatten(box.props.style)?.borderWidth !== 1) box = box.parent;
   const style = StyleSheet.flatten(box?.props.style) ?? {};
@@ -68,8 +68,8 @@ test('a chosen chip is white on the accent blue; the others grey on white with a
   expect(chipLook('Onaylandı')).toEqual({ icon: '#FFFFFF', background: '#1e3a8a', border: '#1e3a8a' });
   for (const key of ['Beklemede', 'Eksik Evrak'])
     expect(chipLook(key)).toEqual({ icon: '#4B5563', background: '#FFFFFF', border: '#D1D5DB' });
-  expect(screen.getByRole('button', { name: 'Onaylandı' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'Beklemede' })).not.toBeSelected();
+  expect(screen.getByRole('button', { name: 'Onaylandı: seçili' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Beklemede: seçili değil' })).not.toBeSelected();
 });
 
 test('another status chosen, as many as before, is drawn at once', async () => {
@@ -77,4 +77,16 @@ test('another status chosen, as many as before, is drawn at once', async () => {
   rerender({ selectedStatuses: new Set(['Eksik Evrak']) });
   expect(chipLook('Eksik Evrak').icon).toBe('#FFFFFF');
   expect(chipLook('Beklemede').icon).toBe('#4B5563');
+});
+
+test('each quick chip says in its name whether it is on, and follows a toggle', async () => {
+  const onStatusToggled = jest.fn();
+  const rerender = await renderHeader({ selectedStatuses: new Set(['Onaylandı']), onStatusToggled });
+  for (const name of ['Beklemede: seçili değil', 'Eksik Evrak: seçili değil', 'Onaylandı: seçili']) {
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  }
+  fireEvent.press(screen.getByRole('button', { name: 'Beklemede: seçili değil' }));
+  expect(onStatusToggled).toHaveBeenCalledWith('Beklemede');
+  rerender({ selectedStatuses: new Set(['Onaylandı', 'Beklemede']) });
+  expect(screen.getByRole('button', { name: 'Beklemede: seçili' })).toBeSelected();
 });

@@ -22,7 +22,14 @@ export const STICKY_FILTER_HEADER_HEIGHT = 66;
 export const HeaderTexts = {
   advancedFilters: 'Gelişmiş Filtreler',
   clearFilters: 'Filtreleri Temizle',
+  chipOn: 'seçili',
+  chipOff: 'seçili değil',
 } as const;
+
+/** A quick chip shows its state by colour only, so its name says it. */
+export function quickChipName(key: string, selected: boolean): string {
+  return `${key}: ${selected ? HeaderTexts.chipOn : HeaderTexts.chipOff}`;
+}
 
 const ACTIVE_FILTER_RED = '#D32F2F';
 const CHIP_BORDER = '#D1D5DB';
@@ -71,7 +78,7 @@ function StickyFilterHeaderView(props: StickyFilterHeaderProps): React.JSX.Eleme
                   size={20}
                   iconColor={selected ? '#FFFFFF' : CHIP_ICON_GREY}
                   onPress={() => props.onStatusToggled(chip.key)}
-                  accessibilityLabel={chip.key}
+                  accessibilityLabel={quickChipName(chip.key, selected)}
                   accessibilityState={{ selected }}
                   style={styles.chipButton}
                 />
