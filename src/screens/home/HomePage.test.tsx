@@ -87,7 +87,7 @@ describe('body states', () => {
       await settle();
     });
     expect(screen.getByText('Sunucu hatası.')).toBeOnTheScreen();
-    expect(screen.queryByLabelText(/^Müşteri 1/)).toBeNull();
+    expect(screen.queryByLabelText(/, Müşteri 1,/)).toBeNull();
 
     backend.route(
       'GET',
@@ -144,7 +144,7 @@ describe('pull to refresh', () => {
   const pull = () => screen.UNSAFE_getByType(RefreshControl);
 
   test.each([
-    ['the list', listPage([project(1)]), () => screen.getByLabelText(/^Müşteri 1/)],
+    ['the list', listPage([project(1)]), () => screen.getByLabelText(/, Müşteri 1,/)],
     [
       'the error view',
       jsonResponse(500, { detail: 'Sunucu hatası.' }),
