@@ -1,6 +1,8 @@
 // What every dialog, sheet and menu of the app does with focus. On the web: focus moves into it
 // when it opens (its first field, else its first control), Tab and Shift+Tab stay inside, Escape
 // does what its cancel does, and focus goes back to the control that opened it when it closes.
+// The filter sheet opens with no control focused (a focused field would raise a phone's keyboard
+// unasked); its window keeps the focus, and Tab starts at its first control.
 // On phones the rest of the app is hidden from the screen reader while one is open.
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -27,6 +29,11 @@ const FOCUSABLE =
 
 interface OpenModal {
   container: () => HTMLElement | null;
+  /**
+   * False for content inside a window that traps focus itself (the filter sheet): it opens with
+   * no control focused, and what that window puts on top of it (a date picker) keeps the focus.
+   */
+  takesFocus: boolean;
   cancel: () => void;
   /** Where focus goes back to when it closes. */
   opener: HTMLElement | null;
@@ -102,7 +109,7 @@ function onKeyDown(event: KeyboardEvent) {
 function onFocusIn(event: FocusEvent) {
   const top = open[open.length - 1];
   const container = top?.container();
-  if (top === undefined || container == null) return;
+  if (top === undefined || container == null || !top.takesFocus) return;
   const target = event.target;
   if (!(target instanceof HTMLElement) || container.contains(target)) return;
   if (open.some((modal) => modal.container()?.contains(target))) return;
@@ -178,17 +185,19 @@ export function ModalFocus({
     const active = web ? (document.activeElement as HTMLElement | null) : null;
     const modal: OpenModal = {
       container,
+      takesFocus: kind !== 'inside',
       cancel: () => latestCancel.current(),
       opener: active !== null && active !== document.body ? active : null,
     };
     const unregister = register(modal);
     // Paper mounts the content a frame before it lays it out.
-    const frame = web
-      ? requestAnimationFrame(() => {
-          const element = container();
-          if (element !== null && !element.contains(document.activeElement)) focusFirst(element);
-        })
-      : 0;
+    const frame =
+      web && modal.takesFocus
+        ? requestAnimationFrame(() => {
+            const element = container();
+            if (element !== null && !element.contains(document.activeElement)) focusFirst(element);
+          })
+        : 0;
     return () => {
       if (web) cancelAnimationFrame(frame);
       unregister();
