@@ -219,7 +219,19 @@ test('"Kayıtlı girişi sil": "Vazgeç" keeps it, "Sil" clears it; the session 
   await page.getByText('Bu cihazda kayıtlı bir giriş var.', { exact: true }).waitFor();
   assert.ok(await page.evaluate(() => localStorage.getItem('torvek.secure.remembered_password')));
 
-  await page.getByRole('button', { name: 'Kayıtlı girişi sil' }).click();
+  // Escape is "Vazgeç" too, and focus goes back to the button that asked.
+  const forget = page.getByRole('button', { name: 'Kayıtlı girişi sil' });
+  await forget.click();
+  await page.getByRole('button', { name: 'Vazgeç' }).waitFor();
+  assert.ok(await page.getByRole('dialog').evaluate((dialog) => dialog.contains(document.activeElement)));
+  await page.keyboard.press('Escape');
+  await page.getByText('Kayıtlı giriş bilgileri bu cihazdan silinsin mi?').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Kayıtlı girişi sil',
+  );
+  assert.ok(await page.evaluate(() => localStorage.getItem('torvek.secure.remembered_password')));
+
+  await forget.click();
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
   await page.getByText('Kayıtlı giriş silindi.', { exact: true }).waitFor();
   await page.getByText('Bu cihazda kayıtlı giriş yok.', { exact: true }).waitFor();

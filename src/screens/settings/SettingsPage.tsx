@@ -9,6 +9,8 @@ import { useScreenState } from '../../shell/useScreenState';
 import { AppSnackBar } from '../../ui/AppSnackBar';
 import { iconButtonTouch } from '../../ui/touchTarget';
 import { useDialogWidth } from '../../ui/windowWidths';
+import { ModalFocus } from '../../ui/ModalFocus';
+import { WRAPPING_ACTIONS } from '../../ui/dialogActions';
 import { APP_VERSION, type AppVersion } from './appVersion';
 import { SettingsPageState, SettingsTexts as t } from './SettingsPageState';
 import { settingsStyles as styles } from './settingsStyles';
@@ -178,28 +180,30 @@ function ForgetLoginDialog({ onAnswer }: { onAnswer(confirmed: boolean): void })
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(false)} style={width}>
-        <Dialog.Title>{t.forgetLogin}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{t.forgetQuestion}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="text"
-            onPress={() => onAnswer(false)}
-            accessibilityLabel={t.cancel}
-            {...FORGET_DIALOG_BUTTON}
-          >
-            {t.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onAnswer(true)}
-            accessibilityLabel={t.confirmForget}
-            {...FORGET_DIALOG_BUTTON}
-          >
-            {t.confirmForget}
-          </Button>
-        </Dialog.Actions>
+        <ModalFocus label={t.forgetLogin} onCancel={() => onAnswer(false)}>
+          <Dialog.Title>{t.forgetLogin}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t.forgetQuestion}</Text>
+          </Dialog.Content>
+          <Dialog.Actions style={WRAPPING_ACTIONS}>
+            <Button
+              mode="text"
+              onPress={() => onAnswer(false)}
+              accessibilityLabel={t.cancel}
+              {...FORGET_DIALOG_BUTTON}
+            >
+              {t.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => onAnswer(true)}
+              accessibilityLabel={t.confirmForget}
+              {...FORGET_DIALOG_BUTTON}
+            >
+              {t.confirmForget}
+            </Button>
+          </Dialog.Actions>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );
