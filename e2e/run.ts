@@ -13,10 +13,10 @@ import {
   PLACEHOLDER_API_ROOT,
   copyExportForOrigin,
   fileConcurrency,
-  readSpecOutput,
+  readReporterOutput,
   reservePort,
   type PortReservation,
-  type SpecSummary,
+  type ReporterSummary,
 } from './runSupport';
 
 const { findChromium, MISSING_MESSAGE } = require('../scripts/findChromium') as {
@@ -77,7 +77,7 @@ function lockIsStale(lock: string): boolean {
   }
 }
 
-interface FileOutcome extends SpecSummary {
+interface FileOutcome extends ReporterSummary {
   file: string;
   status: 'passed' | 'failed';
   seconds: number;
@@ -88,6 +88,7 @@ function runFile(
   file: string,
   settings: { port: number; webDir: string; live: boolean },
 ): { child: ChildProcess; done: Promise<Omit<FileOutcome, 'seconds'> & { output: string }> } {
+  // Node's human-readable reporter (its option value is "spec"), read back by readReporterOutput.
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', file], {
     cwd: ROOT_DIR,
     // Its own process group, so a stopped file takes its backend and browser with it.
@@ -117,7 +118,7 @@ function runFile(
       clearTimeout(timer);
       // Whatever the file left behind (a backend it did not stop) ends with it.
       killGroup(child);
-      const read = readSpecOutput(output);
+      const read = readReporterOutput(output);
       const status = code === 0 && read.counts.fail === 0 ? 'passed' : 'failed';
       if (status === 'failed' && !note && read.failedTests.length === 0)
         note = signal ? `ended by ${signal}` : `exited with ${code}`;

@@ -8,7 +8,7 @@ import {
   copyExportForOrigin,
   fileConcurrency,
   PLACEHOLDER_API_ROOT,
-  readSpecOutput,
+  readReporterOutput,
   reservePort,
 } from './runSupport';
 
@@ -112,7 +112,7 @@ test.each([
   expect(fileConcurrency(cores, files)).toBe(expected);
 });
 
-test("the spec reporter's counts and failing tests, subtests with their place, are read back", () => {
+test("Node's test reporter's counts and failing tests, subtests with their place, are read back", () => {
   const file = path.join(dir, 'sample.test.mjs');
   fs.writeFileSync(
     file,
@@ -137,7 +137,7 @@ test("the spec reporter's counts and failing tests, subtests with their place, a
   } catch (error) {
     output = (error as { stdout: string }).stdout;
   }
-  expect(readSpecOutput(output)).toEqual({
+  expect(readReporterOutput(output)).toEqual({
     counts: { pass: 2, fail: 3, skipped: 1 },
     failedTests: [
       'fails with ✖ in its text (sample.test.mjs:3:1)',

@@ -147,13 +147,13 @@ export function fileConcurrency(cores: number, files: number): number {
   return Math.max(1, Math.min(files, Math.max(2, Math.floor(cores / 2))));
 }
 
-export interface SpecSummary {
+export interface ReporterSummary {
   counts: { pass: number; fail: number; skipped: number };
   failedTests: string[];
 }
 
-/** The counts and the failing tests (name and place) out of the spec reporter's text. */
-export function readSpecOutput(text: string): SpecSummary {
+/** The counts and the failing tests (name and place) out of the text of Node's test reporter. */
+export function readReporterOutput(text: string): ReporterSummary {
   // eslint-disable-next-line no-control-regex
   const plain = text.replace(/\u001b\[[0-9;]*m/g, '');
   const count = (label: string) => Number(new RegExp(`^ℹ ${label} (\\d+)$`, 'm').exec(plain)?.[1] ?? 0);
