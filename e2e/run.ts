@@ -88,7 +88,7 @@ function runFile(
   file: string,
   settings: { port: number; webDir: string; live: boolean },
 ): { child: ChildProcess; done: Promise<Omit<FileOutcome, 'seconds'> & { output: string }> } {
-  // Node's human-readable reporter (its option value is "spec"), read back by readReporterOutput.
+  // Node's human-readable reporter, read back by readReporterOutput.
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', file], {
     cwd: ROOT_DIR,
     // Its own process group, so a stopped file takes its backend and browser with it.
