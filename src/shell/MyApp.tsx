@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { LoginPage } from '../screens/login/LoginPage';
 import { ProjectFormRoute } from '../screens/projectForm/ProjectFormRoute';
 import { LicensesRoute, SettingsRoute } from '../screens/settings/SettingsRoutes';
 import { APP_TITLE } from './appInfo';
+import { createAppStack } from './appStack';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 import { GestureRoot } from './GestureRoot';
@@ -16,7 +16,7 @@ import { initialSafeArea } from './initialSafeArea';
 import '../ui/paperGlyphs';
 import { BehindDialogs } from '../ui/ModalFocus';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: appTheme });
 const navigationTheme = { ...LightTheme, fonts: DefaultTheme.fonts };
