@@ -15,8 +15,12 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // Expo inlines EXPO_PUBLIC_ settings into the modules it transforms, but its cache does not key on
-// them: without this, a cached transform of another setting would decide which fetch Android gets.
-const inlinedSettings = ['EXPO_PUBLIC_USE_RN_FETCH'].map((name) => `${name}=${process.env[name] ?? ''}`);
+// them: without this, a cached transform of another setting would decide which fetch Android gets
+// and which backend a build talks to.
+const inlinedSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...inlinedSettings].join(';');
 
 // The icon sets with glyph maps cut to the names the app uses (src/ui/icons/), for our imports and
