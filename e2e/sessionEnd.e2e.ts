@@ -31,11 +31,20 @@ async function logIn(page: Page): Promise<string> {
   await page.goto(E2E_ORIGIN);
   await field(page, 'Kullanıcı Adı').fill(DEMO_USER.username);
   await field(page, 'Şifre').fill(DEMO_USER.password);
-  const reply = page.waitForResponse((r) => r.url() === `${E2E_API_ROOT}auth/login/` && r.status() === 200);
+  // The reply is read on its way to the page: a body read afterwards from the browser can be gone
+  // once the page has moved on.
+  let refresh: string | undefined;
+  const loginUrl = `${E2E_API_ROOT}auth/login/`;
+  await page.route(loginUrl, async (route) => {
+    const response = await route.fetch();
+    if (response.status() === 200) ({ refresh } = (await response.json()) as { refresh: string });
+    await route.fulfill({ response });
+  });
   await loginButton(page).click();
-  const { refresh } = (await (await reply).json()) as { refresh: string };
   await homeScreen(page).waitFor();
   await cards(page).first().waitFor();
+  await page.unroute(loginUrl);
+  assert.ok(refresh, 'the login reply handed over a refresh token');
   return refresh;
 }
 
