@@ -13,6 +13,9 @@ import {
   PLACEHOLDER_API_ROOT,
   copyExportForOrigin,
   fileConcurrency,
+  longestFirst,
+  readDurations,
+  recordDurations,
   readReporterOutput,
   reservePort,
   type PortReservation,
@@ -31,18 +34,19 @@ const ROOT_DIR = path.join(__dirname, '..');
 /** A file that runs longer than this is stopped and counted as failed: a hang must not hold the run. */
 const FILE_TIME_LIMIT_MS = 10 * 60_000;
 
+/** What each file took on this machine, shipped with the project for a fresh clone. */
+const SHIPPED_DURATIONS = path.join(ROOT_DIR, 'e2e', 'durations.json');
+/** What each file took in this clone's last runs. */
+const RECORDED_DURATIONS = path.join(ROOT_DIR, 'node_modules', '.cache', 'torvek-e2e-durations.json');
+
 function selectedFiles(filter: string | undefined): string[] {
-  const dir = path.join(ROOT_DIR, 'e2e');
   const files = fs
-    .readdirSync(dir)
+    .readdirSync(path.join(ROOT_DIR, 'e2e'))
     .filter((name) => name.endsWith('.e2e.ts'))
     .filter((name) => !filter || name.includes(filter))
-    // Larger files tend to run longer: starting them first shortens the whole run.
-    .sort(
-      (a, b) =>
-        fs.statSync(path.join(dir, b)).size - fs.statSync(path.join(dir, a)).size || a.localeCompare(b),
-    );
-  return files.map((name) => path.join('e2e', name));
+    .map((name) => `e2e/${name}`);
+  // The longest first: the run then ends about when its longest file does.
+  return longestFirst(files, { ...readDurations(SHIPPED_DURATIONS), ...readDurations(RECORDED_DURATIONS) });
 }
 
 /**
@@ -215,6 +219,17 @@ async function main(): Promise<number> {
       }
     };
     await Promise.all(Array.from({ length: concurrency }, worker));
+    try {
+      // A failed file may have stopped early: only a passed one says how long the file takes.
+      recordDurations(
+        RECORDED_DURATIONS,
+        Object.fromEntries(
+          outcomes.filter((o) => o.status === 'passed').map((o) => [o.file, Math.round(o.seconds)]),
+        ),
+      );
+    } catch (error) {
+      console.warn(`The files' times were not recorded: ${String(error)}`);
+    }
 
     console.log('\n──── browser test files ────');
     for (const o of [...outcomes].sort((a, b) => a.file.localeCompare(b.file))) {

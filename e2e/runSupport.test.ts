@@ -7,8 +7,11 @@ import path from 'node:path';
 import {
   copyExportForOrigin,
   fileConcurrency,
+  longestFirst,
   PLACEHOLDER_API_ROOT,
+  readDurations,
   readReporterOutput,
+  recordDurations,
   reservePort,
 } from './runSupport';
 
@@ -143,5 +146,39 @@ test("Node's test reporter's counts and failing tests, subtests with their place
       'fails with ✖ in its text (sample.test.mjs:3:1)',
       'a child that fails (sample.test.mjs:5:11)',
     ],
+  });
+});
+
+describe('file durations', () => {
+  test('the longest file first, one with no record before all, ties by name', () => {
+    const files = ['e2e/a.e2e.ts', 'e2e/b.e2e.ts', 'e2e/c.e2e.ts', 'e2e/d.e2e.ts', 'e2e/new.e2e.ts'];
+    const durations = { 'e2e/a.e2e.ts': 10, 'e2e/b.e2e.ts': 90, 'e2e/c.e2e.ts': 10, 'e2e/d.e2e.ts': 45 };
+    expect(longestFirst(files, durations)).toEqual([
+      'e2e/new.e2e.ts',
+      'e2e/b.e2e.ts',
+      'e2e/d.e2e.ts',
+      'e2e/a.e2e.ts',
+      'e2e/c.e2e.ts',
+    ]);
+  });
+
+  test('a record is added to, and an unreadable one or an odd entry counts as none', () => {
+    const file = path.join(dir, 'cache', 'durations.json');
+    expect(readDurations(file)).toEqual({});
+    recordDurations(file, { 'e2e/a.e2e.ts': 12, 'e2e/b.e2e.ts': 30 });
+    recordDurations(file, { 'e2e/b.e2e.ts': 40 });
+    expect(readDurations(file)).toEqual({ 'e2e/a.e2e.ts': 12, 'e2e/b.e2e.ts': 40 });
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['durations.json']);
+
+    for (const text of ['{"e2e/a.e2e.ts": 12', '[3]', 'null']) {
+      fs.writeFileSync(file, text);
+      expect(readDurations(file)).toEqual({});
+    }
+    fs.writeFileSync(file, '{"e2e/a.e2e.ts": "12", "e2e/b.e2e.ts": -1, "e2e/c.e2e.ts": 7}');
+    expect(readDurations(file)).toEqual({ 'e2e/c.e2e.ts': 7 });
+    // A broken record is written over whole.
+    fs.writeFileSync(file, '{');
+    recordDurations(file, { 'e2e/d.e2e.ts': 5 });
+    expect(readDurations(file)).toEqual({ 'e2e/d.e2e.ts': 5 });
   });
 });

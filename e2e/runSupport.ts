@@ -166,3 +166,44 @@ export function readReporterOutput(text: string): ReporterSummary {
     failedTests: [...new Set(failedTests)],
   };
 }
+
+/** Seconds each browser test file took, by its path (`e2e/name.e2e.ts`). */
+export type FileDurations = Readonly<Record<string, number>>;
+
+/**
+ * The files with the longest first, so the run ends about when its longest file does. A file with
+ * no recorded time goes before all others: a new file may well be a long one.
+ */
+export function longestFirst(files: readonly string[], durations: FileDurations): string[] {
+  const known = (file: string) => {
+    const seconds = durations[file];
+    return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : Infinity;
+  };
+  return [...files].sort((a, b) => known(b) - known(a) || a.localeCompare(b));
+}
+
+/** The durations in a JSON file; a missing or unreadable one (or any odd entry in it) is no record. */
+export function readDurations(file: string): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, number] =>
+          typeof entry[1] === 'number' && Number.isFinite(entry[1]) && entry[1] >= 0,
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+/** Adds `durations` to the record in `file`, written whole (a run beside it never reads half of it). */
+export function recordDurations(file: string, durations: FileDurations): void {
+  const merged = { ...readDurations(file), ...durations };
+  const sorted = Object.fromEntries(Object.entries(merged).sort(([a], [b]) => a.localeCompare(b)));
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, `${JSON.stringify(sorted, null, 2)}\n`);
+  fs.renameSync(temporary, file);
+}
