@@ -1,4 +1,15 @@
+const os = require('node:os');
 const expoPreset = require('jest-expo/jest-preset');
+
+/**
+ * Workers for the cores that are free now, at most half of them: jest's default (one per core but
+ * one) oversubscribes a machine that is busy with other work, and a starved worker's tests then
+ * pass their time limit. Two at least, so a loaded machine still runs files side by side.
+ */
+function workerCount(cores = os.availableParallelism(), load = os.loadavg()[0]) {
+  const free = Math.floor(cores - load);
+  return Math.max(2, Math.min(Math.floor(cores / 2), free));
+}
 
 // jest-expo leaves node_modules untransformed except React Native packages; these ship ESM too.
 const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
@@ -8,6 +19,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  maxWorkers: workerCount(),
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/e2e'],
