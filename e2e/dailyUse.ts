@@ -129,3 +129,28 @@ export async function openSheet(page: Page): Promise<void> {
   await button(page, 'Gelişmiş Filtreler').click();
   await button(page, 'Uygula').waitFor({ timeout: 60_000 });
 }
+
+/** A reference field, its add dialog's button and test id kind, and the dialog's text fields. */
+export type AddDialog = readonly [field: string, add: string, kind: string, labels: readonly string[]];
+
+/**
+ * Opens the edit form, gives each reference field a name no record has (so its add dialog is
+ * offered), then types into every text field of each dialog key by key. Nothing may reach the page's
+ * error handler meanwhile.
+ */
+export async function typeInAddDialogs(page: Page, dialogs: readonly AddDialog[]): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await logIn(page);
+  await openEditForm(page);
+  for (const [label] of dialogs) await field(page, label).fill(TYPED);
+  for (const [, add, kind, labels] of dialogs) {
+    await button(page, add).click();
+    const dialog = page.getByTestId(`add-dialog-${kind}`);
+    await dialog.waitFor();
+    for (const label of labels) await typeKeyByKey(page, dialog.getByLabel(label, { exact: true }), label);
+    await dialog.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(errors, []);
+}

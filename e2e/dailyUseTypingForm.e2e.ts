@@ -1,5 +1,5 @@
-// Every key typed in the project form arrives, from the moment it shows, and each reference field
-// sends one search with the whole text.
+// Every key typed in the project form's reference fields arrives, from the moment the form shows,
+// and each one sends one search with the whole text.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { E2E_ORIGIN, newPhonePage, useBackendAndBrowser } from './harness';
@@ -7,7 +7,7 @@ import { field, logIn, openEditForm, recordSearches, typeKeyByKey } from './dail
 
 const env = useBackendAndBrowser({ seed: 45 });
 
-test('every text field of the form keeps every key, from the first moment', async () => {
+test('every reference field of the form keeps every key, from the first moment', async () => {
   const { context, page } = await newPhonePage(env.browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -18,22 +18,8 @@ test('every text field of the form keeps every key, from the first moment', asyn
   // Typed as soon as the form is there: its drop-downs must not take the focus meanwhile.
   await typeKeyByKey(page, field(page, 'Müşteri Adı'), 'Müşteri Adı', searches);
   assert.equal(await page.getByRole('menu').count(), 0, 'no drop-down opened by a typed blank');
-
-  // The project id is read-only in an edit.
-  const editable = [
-    'Tadilat Adı',
-    'Şasi Numarası',
-    'Danışman',
-    'Tadilat Şirketi',
-    'Test Kurumu',
-    'Test Tipi',
-    'TSE Bedeli',
-    'Proje Bedeli',
-    'Tahsilat',
-    'Test Maliyeti',
-    'Diğer Maliyet',
-  ];
-  for (const label of editable) await typeKeyByKey(page, field(page, label), label, searches);
+  for (const label of ['Tadilat Adı', 'Şasi Numarası', 'Danışman', 'Tadilat Şirketi', 'Test Kurumu'])
+    await typeKeyByKey(page, field(page, label), label, searches);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,5 +1,7 @@
 // The parts of the browser-test runner that decide something: which port a file gets, and the copy
 // of the web export that names it.
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -206,4 +208,73 @@ export function recordDurations(file: string, durations: FileDurations): void {
   const temporary = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(temporary, `${JSON.stringify(sorted, null, 2)}\n`);
   fs.renameSync(temporary, file);
+}
+
+/** Files that cannot change the web export: the browser tests themselves and the documents. */
+const NOT_IN_EXPORT = /^(e2e\/|docs\/)|\.md$/;
+
+/**
+ * A digest of everything the web export is built from: every file git lists in `root` (tracked, or
+ * new and not ignored) but the browser tests and documents, the installed packages' lock, and the
+ * `EXPO_*` settings of `env`. Null outside a git work tree, where it cannot be known what changed.
+ */
+export function exportInputsDigest(
+  root: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | null {
+  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (listed.status !== 0 || listed.error) return null;
+  const files = [...new Set(listed.stdout.split('\0').filter((file) => file && !NOT_IN_EXPORT.test(file)))];
+  const digest = crypto.createHash('sha256');
+  const add = (name: string, content: string | Buffer) => {
+    digest.update(`${name}\0${content.length}\0`);
+    digest.update(content);
+  };
+  for (const file of [...files, 'node_modules/.package-lock.json'].sort()) {
+    try {
+      add(file, fs.readFileSync(path.join(root, file)));
+    } catch {
+      // listed but deleted in the work tree, or no packages installed
+      add(file, 'missing');
+    }
+  }
+  for (const key of Object.keys(env).sort())
+    if (key.startsWith('EXPO_') || key === 'NODE_ENV') add(`env:${key}`, env[key] ?? '');
+  return digest.digest('hex');
+}
+
+/** The export kept in `cacheDir` for `digest`, copied to `to`; false when none is kept for it. */
+export function takeCachedExport(cacheDir: string, digest: string, to: string): boolean {
+  const kept = path.join(cacheDir, digest);
+  if (!fs.existsSync(path.join(kept, 'index.html'))) return false;
+  try {
+    fs.cpSync(kept, to, { recursive: true });
+    return true;
+  } catch {
+    fs.rmSync(to, { recursive: true, force: true });
+    return false;
+  }
+}
+
+/**
+ * Keeps the export at `from` in `cacheDir` under `digest`, in place of any other: written under a
+ * name of its own, then renamed, so a run beside this one finds the whole export or none.
+ */
+export function keepExport(cacheDir: string, digest: string, from: string): void {
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const temporary = path.join(cacheDir, `.${digest}.${process.pid}`);
+  fs.cpSync(from, temporary, { recursive: true });
+  try {
+    fs.renameSync(temporary, path.join(cacheDir, digest));
+  } catch {
+    // another run kept the same export first
+    fs.rmSync(temporary, { recursive: true, force: true });
+  }
+  for (const entry of fs.readdirSync(cacheDir))
+    if (entry !== digest && !entry.startsWith('.'))
+      fs.rmSync(path.join(cacheDir, entry), { recursive: true, force: true });
 }
