@@ -10,6 +10,12 @@ export const TYPED = '  İçli Göğüş Işık Çöz';
 const KEY_DELAYS = [0, 10, 40, 120] as const;
 /** How long a reference field's search may take to be sent after the last key (350 ms, and a busy machine). */
 const SEARCH_SENT_TIMEOUT_MS = 15_000;
+/**
+ * How long the field is watched after its search went out: a second search for the text, sent late
+ * (a timer that was not cancelled, a retry), shows within it. Nothing can be awaited for a request
+ * that must not come.
+ */
+const LATE_SEARCH_WINDOW_MS = 550;
 
 export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
 export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
@@ -90,6 +96,7 @@ export async function typeKeyByKey(
       const wholeCount = label === 'Şasi Numarası' ? 2 : 1;
       // Waits for the search itself; the checks below say what is wrong if it never comes.
       await waitForSearches(searches, path, whole, wholeCount);
+      await page.waitForTimeout(LATE_SEARCH_WINDOW_MS);
       // A busy machine may hold a key back past the search's 350 ms: the text up to there is
       // then searched too, as it would be for a person who paused.
       const paused = await page.evaluate(() => {
