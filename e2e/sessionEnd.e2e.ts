@@ -31,10 +31,18 @@ async function logIn(page: Page): Promise<string> {
   await page.goto(E2E_ORIGIN);
   await field(page, 'Kullanıcı Adı').fill(DEMO_USER.username);
   await field(page, 'Şifre').fill(DEMO_USER.password);
-  const reply = page.waitForResponse((r) => r.url() === `${E2E_API_ROOT}auth/login/` && r.status() === 200);
+  // The reply is read on its way to the page: the browser may drop a body it has handed over.
+  let refresh: string | undefined;
+  await page.route(`${E2E_API_ROOT}auth/login/`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (response.status() === 200) ({ refresh } = JSON.parse(body) as { refresh: string });
+    await route.fulfill({ response, body });
+  });
   await loginButton(page).click();
-  const { refresh } = (await (await reply).json()) as { refresh: string };
   await homeScreen(page).waitFor();
+  await page.unroute(`${E2E_API_ROOT}auth/login/`);
+  assert.ok(refresh, 'the login reply gave a refresh token');
   await cards(page).first().waitFor();
   return refresh;
 }
