@@ -1,4 +1,33 @@
+const os = require('node:os');
 const expoPreset = require('jest-expo/jest-preset');
+
+/** Idle cores over a short look at the CPU counters: the load average lags a minute behind. */
+function idleCores(sampleMs = 250) {
+  const idleAndTotal = () =>
+    os
+      .cpus()
+      .reduce(
+        ([idle, total], { times }) => [
+          idle + times.idle,
+          total + times.user + times.nice + times.sys + times.idle + times.irq,
+        ],
+        [0, 0],
+      );
+  const [idleBefore, totalBefore] = idleAndTotal();
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, sampleMs);
+  const [idleAfter, totalAfter] = idleAndTotal();
+  const share = totalAfter > totalBefore ? (idleAfter - idleBefore) / (totalAfter - totalBefore) : 1;
+  return share * os.cpus().length;
+}
+
+/**
+ * Workers for the cores that are idle now, at most half of them: jest's default (one per core but
+ * one) oversubscribes a machine that is busy with other work, and a starved worker's tests then
+ * pass their time limit. Two at least, so a loaded machine still runs files side by side.
+ */
+function workerCount(cores = os.availableParallelism()) {
+  return Math.max(2, Math.min(Math.floor(cores / 2), Math.floor(idleCores())));
+}
 
 // jest-expo leaves node_modules untransformed except React Native packages; these ship ESM too.
 const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
@@ -8,6 +37,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  maxWorkers: workerCount(),
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/e2e'],

@@ -12,7 +12,13 @@ import path from 'node:path';
 import {
   PLACEHOLDER_API_ROOT,
   copyExportForOrigin,
+  exportInputsDigest,
+  keepExport,
+  takeCachedExport,
   fileConcurrency,
+  longestFirst,
+  readDurations,
+  recordDurations,
   readReporterOutput,
   reservePort,
   type PortReservation,
@@ -31,18 +37,22 @@ const ROOT_DIR = path.join(__dirname, '..');
 /** A file that runs longer than this is stopped and counted as failed: a hang must not hold the run. */
 const FILE_TIME_LIMIT_MS = 10 * 60_000;
 
+/** The last web export built for the browser tests, by the digest of what it was built from. */
+const EXPORT_CACHE = path.join(ROOT_DIR, 'node_modules', '.cache', 'torvek-e2e-web');
+/** What each file took on this machine, shipped with the project for a fresh clone. */
+const SHIPPED_DURATIONS = path.join(ROOT_DIR, 'e2e', 'durations.json');
+/** What each file took in this clone's last runs. */
+const RECORDED_DURATIONS = path.join(ROOT_DIR, 'node_modules', '.cache', 'torvek-e2e-durations.json');
+
 function selectedFiles(filter: string | undefined): string[] {
-  const dir = path.join(ROOT_DIR, 'e2e');
-  const files = fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.e2e.ts'))
-    .filter((name) => !filter || name.includes(filter))
-    // Larger files tend to run longer: starting them first shortens the whole run.
-    .sort(
-      (a, b) =>
-        fs.statSync(path.join(dir, b)).size - fs.statSync(path.join(dir, a)).size || a.localeCompare(b),
-    );
-  return files.map((name) => path.join('e2e', name));
+  const all = fs.readdirSync(path.join(ROOT_DIR, 'e2e')).filter((name) => name.endsWith('.e2e.ts'));
+  // A file's own name runs that file alone (`login` is not also `dailyUseTypingLogin`).
+  const exact = all.filter((name) => name === `${filter}.e2e.ts`);
+  const files = (exact.length > 0 ? exact : all.filter((name) => !filter || name.includes(filter))).map(
+    (name) => `e2e/${name}`,
+  );
+  // The longest first: the run then ends about when its longest file does.
+  return longestFirst(files, { ...readDurations(SHIPPED_DURATIONS), ...readDurations(RECORDED_DURATIONS) });
 }
 
 /**
@@ -162,29 +172,43 @@ async function main(): Promise<number> {
   process.on('SIGTERM', onInterrupt);
   try {
     const started = Date.now();
-    const cache = metroCacheDir(runDir);
-    let exported: number;
-    try {
-      console.log('Building the web export …');
-      exported = exportWeb(['--output-dir', templateDir], {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_API_ROOT,
-          TMPDIR: cache.dir,
-          TMP: cache.dir,
-          TEMP: cache.dir,
-        },
-      });
-    } finally {
-      cache.release();
-    }
-    if (exported !== 0 || interrupted) {
-      console.error('The web export for the browser tests failed (see above).');
-      return 1;
+    // An export of the same sources is the same: the last one is kept and used again.
+    const digest = exportInputsDigest(ROOT_DIR);
+    const reused = digest !== null && takeCachedExport(EXPORT_CACHE, digest, templateDir);
+    if (!reused) {
+      const cache = metroCacheDir(runDir);
+      let exported: number;
+      try {
+        console.log('Building the web export …');
+        exported = exportWeb(['--output-dir', templateDir], {
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: {
+            EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_API_ROOT,
+            TMPDIR: cache.dir,
+            TMP: cache.dir,
+            TEMP: cache.dir,
+          },
+        });
+      } finally {
+        cache.release();
+      }
+      if (exported !== 0 || interrupted) {
+        console.error('The web export for the browser tests failed (see above).');
+        return 1;
+      }
+      // The sources are read again: a file changed during the build must not be taken as built.
+      if (digest !== null && exportInputsDigest(ROOT_DIR) === digest) {
+        try {
+          keepExport(EXPORT_CACHE, digest, templateDir);
+        } catch (error) {
+          console.warn(`The web export was not kept for the next run: ${String(error)}`);
+        }
+      }
     }
     const concurrency = fileConcurrency(os.availableParallelism(), files.length);
     console.log(
-      `Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+      `Web export ${reused ? 'of unchanged sources reused' : 'built'} in ` +
+        `${((Date.now() - started) / 1000).toFixed(1)} s; ` +
         `${files.length} file(s), ${concurrency} at a time.`,
     );
 
@@ -215,6 +239,17 @@ async function main(): Promise<number> {
       }
     };
     await Promise.all(Array.from({ length: concurrency }, worker));
+    try {
+      // A failed file may have stopped early: only a passed one says how long the file takes.
+      recordDurations(
+        RECORDED_DURATIONS,
+        Object.fromEntries(
+          outcomes.filter((o) => o.status === 'passed').map((o) => [o.file, Math.round(o.seconds)]),
+        ),
+      );
+    } catch (error) {
+      console.warn(`The files' times were not recorded: ${String(error)}`);
+    }
 
     console.log('\n──── browser test files ────');
     for (const o of [...outcomes].sort((a, b) => a.file.localeCompare(b.file))) {

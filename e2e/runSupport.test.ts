@@ -6,9 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   copyExportForOrigin,
+  exportInputsDigest,
+  keepExport,
+  takeCachedExport,
   fileConcurrency,
+  longestFirst,
   PLACEHOLDER_API_ROOT,
+  readDurations,
   readReporterOutput,
+  recordDurations,
   reservePort,
 } from './runSupport';
 
@@ -143,5 +149,101 @@ test("Node's test reporter's counts and failing tests, subtests with their place
       'fails with ✖ in its text (sample.test.mjs:3:1)',
       'a child that fails (sample.test.mjs:5:11)',
     ],
+  });
+});
+
+describe('file durations', () => {
+  test('the longest file first, one with no record before all, ties by name', () => {
+    const files = ['e2e/a.e2e.ts', 'e2e/b.e2e.ts', 'e2e/c.e2e.ts', 'e2e/d.e2e.ts', 'e2e/new.e2e.ts'];
+    const durations = { 'e2e/a.e2e.ts': 10, 'e2e/b.e2e.ts': 90, 'e2e/c.e2e.ts': 10, 'e2e/d.e2e.ts': 45 };
+    expect(longestFirst(files, durations)).toEqual([
+      'e2e/new.e2e.ts',
+      'e2e/b.e2e.ts',
+      'e2e/d.e2e.ts',
+      'e2e/a.e2e.ts',
+      'e2e/c.e2e.ts',
+    ]);
+  });
+
+  test('a record is added to, and an unreadable one or an odd entry counts as none', () => {
+    const file = path.join(dir, 'cache', 'durations.json');
+    expect(readDurations(file)).toEqual({});
+    recordDurations(file, { 'e2e/a.e2e.ts': 12, 'e2e/b.e2e.ts': 30 });
+    recordDurations(file, { 'e2e/b.e2e.ts': 40 });
+    expect(readDurations(file)).toEqual({ 'e2e/a.e2e.ts': 12, 'e2e/b.e2e.ts': 40 });
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['durations.json']);
+
+    for (const text of ['{"e2e/a.e2e.ts": 12', '[3]', 'null']) {
+      fs.writeFileSync(file, text);
+      expect(readDurations(file)).toEqual({});
+    }
+    fs.writeFileSync(file, '{"e2e/a.e2e.ts": "12", "e2e/b.e2e.ts": -1, "e2e/c.e2e.ts": 7}');
+    expect(readDurations(file)).toEqual({ 'e2e/c.e2e.ts': 7 });
+    // A broken record is written over whole.
+    fs.writeFileSync(file, '{');
+    recordDurations(file, { 'e2e/d.e2e.ts': 5 });
+    expect(readDurations(file)).toEqual({ 'e2e/d.e2e.ts': 5 });
+  });
+});
+
+describe('the kept web export', () => {
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), text);
+  };
+
+  test('the digest follows the sources, the packages and the Expo settings, not the tests or documents', () => {
+    expect(exportInputsDigest(dir)).toBeNull();
+    execFileSync('git', ['init', '-q'], { cwd: dir });
+    write('.gitignore', 'ignored/\n');
+    write('src/App.tsx', 'export default 1;');
+    write('e2e/login.e2e.ts', 'test');
+    write('README.md', '# read me');
+    execFileSync('git', ['add', '.'], { cwd: dir });
+    const env = { EXPO_PUBLIC_USE_RN_FETCH: '1', HOME: '/home/a' };
+    const first = exportInputsDigest(dir, env);
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+
+    const unchanged: [string, () => void][] = [
+      ['a browser test', () => write('e2e/login.e2e.ts', 'test 2')],
+      ['a document', () => write('README.md', '# read me again')],
+      ['an ignored file', () => write('ignored/out.js', 'x')],
+    ];
+    for (const [what, change] of unchanged) {
+      change();
+      expect([what, exportInputsDigest(dir, { ...env, HOME: '/home/b' })]).toEqual([what, first]);
+    }
+
+    const changed: [string, () => Record<string, string>][] = [
+      ['a source', () => (write('src/App.tsx', 'export default 2;'), env)],
+      ['a new file', () => (write('src/New.tsx', ''), env)],
+      ['the packages', () => (write('node_modules/.package-lock.json', '{}'), env)],
+      ['an Expo setting', () => ({ ...env, EXPO_PUBLIC_USE_RN_FETCH: '0' })],
+    ];
+    const seen = new Set([first]);
+    for (const [what, change] of changed) {
+      const digest = exportInputsDigest(dir, change());
+      expect([what, seen.has(digest)]).toEqual([what, false]);
+      seen.add(digest);
+    }
+  });
+
+  test('an export is taken back only for its digest; keeping another replaces it', () => {
+    const cache = path.join(dir, 'cache');
+    const built = path.join(dir, 'built');
+    write('built/index.html', '<html>1</html>');
+    write('built/_expo/static/js/web/index-1.js', 'one');
+    keepExport(cache, 'a'.repeat(64), built);
+    expect(takeCachedExport(cache, 'b'.repeat(64), path.join(dir, 'none'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'none'))).toBe(false);
+
+    const taken = path.join(dir, 'taken');
+    expect(takeCachedExport(cache, 'a'.repeat(64), taken)).toBe(true);
+    expect(fs.readFileSync(path.join(taken, '_expo/static/js/web/index-1.js'), 'utf8')).toBe('one');
+
+    write('built/index.html', '<html>2</html>');
+    keepExport(cache, 'b'.repeat(64), built);
+    expect(fs.readdirSync(cache)).toEqual(['b'.repeat(64)]);
+    expect(takeCachedExport(cache, 'a'.repeat(64), path.join(dir, 'old'))).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 // The parts of the browser-test runner that decide something: which port a file gets, and the copy
 // of the web export that names it.
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -165,4 +167,114 @@ export function readReporterOutput(text: string): ReporterSummary {
     counts: { pass: count('pass'), fail: count('fail'), skipped: count('skipped') + count('todo') },
     failedTests: [...new Set(failedTests)],
   };
+}
+
+/** Seconds each browser test file took, by its path (`e2e/name.e2e.ts`). */
+export type FileDurations = Readonly<Record<string, number>>;
+
+/**
+ * The files with the longest first, so the run ends about when its longest file does. A file with
+ * no recorded time goes before all others: a new file may well be a long one.
+ */
+export function longestFirst(files: readonly string[], durations: FileDurations): string[] {
+  const known = (file: string) => {
+    const seconds = durations[file];
+    return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : Infinity;
+  };
+  return [...files].sort((a, b) => known(b) - known(a) || a.localeCompare(b));
+}
+
+/** The durations in a JSON file; a missing or unreadable one (or any odd entry in it) is no record. */
+export function readDurations(file: string): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, number] =>
+          typeof entry[1] === 'number' && Number.isFinite(entry[1]) && entry[1] >= 0,
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+/** Adds `durations` to the record in `file`, written whole (a run beside it never reads half of it). */
+export function recordDurations(file: string, durations: FileDurations): void {
+  const merged = { ...readDurations(file), ...durations };
+  const sorted = Object.fromEntries(Object.entries(merged).sort(([a], [b]) => a.localeCompare(b)));
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, `${JSON.stringify(sorted, null, 2)}\n`);
+  fs.renameSync(temporary, file);
+}
+
+/** Files that cannot change the web export: the browser tests themselves and the documents. */
+const NOT_IN_EXPORT = /^(e2e\/|docs\/)|\.md$/;
+
+/**
+ * A digest of everything the web export is built from: every file git lists in `root` (tracked, or
+ * new and not ignored) but the browser tests and documents, the installed packages' lock, and the
+ * `EXPO_*` settings of `env`. Null outside a git work tree, where it cannot be known what changed.
+ */
+export function exportInputsDigest(
+  root: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | null {
+  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (listed.status !== 0 || listed.error) return null;
+  const files = [...new Set(listed.stdout.split('\0').filter((file) => file && !NOT_IN_EXPORT.test(file)))];
+  const digest = crypto.createHash('sha256');
+  const add = (name: string, content: string | Buffer) => {
+    digest.update(`${name}\0${content.length}\0`);
+    digest.update(content);
+  };
+  for (const file of [...files, 'node_modules/.package-lock.json'].sort()) {
+    try {
+      add(file, fs.readFileSync(path.join(root, file)));
+    } catch {
+      // listed but deleted in the work tree, or no packages installed
+      add(file, 'missing');
+    }
+  }
+  for (const key of Object.keys(env).sort())
+    if (key.startsWith('EXPO_') || key === 'NODE_ENV') add(`env:${key}`, env[key] ?? '');
+  return digest.digest('hex');
+}
+
+/** The export kept in `cacheDir` for `digest`, copied to `to`; false when none is kept for it. */
+export function takeCachedExport(cacheDir: string, digest: string, to: string): boolean {
+  const kept = path.join(cacheDir, digest);
+  if (!fs.existsSync(path.join(kept, 'index.html'))) return false;
+  try {
+    fs.cpSync(kept, to, { recursive: true });
+    return true;
+  } catch {
+    fs.rmSync(to, { recursive: true, force: true });
+    return false;
+  }
+}
+
+/**
+ * Keeps the export at `from` in `cacheDir` under `digest`, in place of any other: written under a
+ * name of its own, then renamed, so a run beside this one finds the whole export or none.
+ */
+export function keepExport(cacheDir: string, digest: string, from: string): void {
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const temporary = path.join(cacheDir, `.${digest}.${process.pid}`);
+  fs.cpSync(from, temporary, { recursive: true });
+  try {
+    fs.renameSync(temporary, path.join(cacheDir, digest));
+  } catch {
+    // another run kept the same export first
+    fs.rmSync(temporary, { recursive: true, force: true });
+  }
+  for (const entry of fs.readdirSync(cacheDir))
+    if (entry !== digest && !entry.startsWith('.'))
+      fs.rmSync(path.join(cacheDir, entry), { recursive: true, force: true });
 }

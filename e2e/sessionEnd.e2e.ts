@@ -31,20 +31,19 @@ async function logIn(page: Page): Promise<string> {
   await page.goto(E2E_ORIGIN);
   await field(page, 'Kullanıcı Adı').fill(DEMO_USER.username);
   await field(page, 'Şifre').fill(DEMO_USER.password);
-  // The reply is read on its way to the page: a body read afterwards from the browser can be gone
-  // once the page has moved on.
+  // The reply is read on its way to the page: the browser may drop a body it has handed over.
   let refresh: string | undefined;
-  const loginUrl = `${E2E_API_ROOT}auth/login/`;
-  await page.route(loginUrl, async (route) => {
+  await page.route(`${E2E_API_ROOT}auth/login/`, async (route) => {
     const response = await route.fetch();
-    if (response.status() === 200) ({ refresh } = (await response.json()) as { refresh: string });
-    await route.fulfill({ response });
+    const body = await response.text();
+    if (response.status() === 200) ({ refresh } = JSON.parse(body) as { refresh: string });
+    await route.fulfill({ response, body });
   });
   await loginButton(page).click();
   await homeScreen(page).waitFor();
+  await page.unroute(`${E2E_API_ROOT}auth/login/`);
+  assert.ok(refresh, 'the login reply gave a refresh token');
   await cards(page).first().waitFor();
-  await page.unroute(loginUrl);
-  assert.ok(refresh, 'the login reply handed over a refresh token');
   return refresh;
 }
 

@@ -14,6 +14,7 @@ import {
   type AdvancedFilterChoice,
   type HomeFilterValues,
 } from './filterValues';
+import { warmUpBeforeAll } from '../../testing/warmUp';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -62,6 +63,9 @@ function expectNothingHandedBack(actions: Awaited<ReturnType<typeof renderSheet>
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.restoreAllMocks());
+
+// The date picker loads at its first opening.
+warmUpBeforeAll(renderSheet, () => import('../../ui/DatePickerModal'));
 
 /** Lets Paper's animations run out. */
 const animationsSettled = () =>

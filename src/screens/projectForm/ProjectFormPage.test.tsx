@@ -10,6 +10,7 @@ import { DETAIL_FIELDS } from './projectFormFields';
 import type { ApprovalDocument, ProjectFormInputs, ProjectPayload } from '../../services/projectFormInputs';
 import { ProjectFormView } from './ProjectFormPage';
 import { ProjectFormPageState } from './ProjectFormPageState';
+import { warmUpBeforeAll } from '../../testing/warmUp';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -28,6 +29,9 @@ afterEach(() => {
   jest.restoreAllMocks();
   expect(consoleErrors).toEqual([]);
 });
+
+// The date picker loads at its first opening.
+warmUpBeforeAll(renderForm, () => import('../../ui/DatePickerModal'));
 
 /** Lets Paper's animations and measurements run out. */
 const idle = () =>

@@ -5,6 +5,7 @@ import { MyApp } from '../../shell/MyApp';
 import { navigationRef } from '../../shell/navigation';
 import { jsonResponse } from '../../testing/fakePlatform';
 import { startFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { warmUpBeforeAll } from '../../testing/warmUp';
 
 // The real provider draws nothing until native insets arrive.
 jest.mock(
@@ -53,6 +54,13 @@ async function systemBack() {
 }
 
 const onForm = () => screen.queryByLabelText('Müşteri Adı') !== null;
+
+// The form loads at its first opening. The app itself is not drawn here: it would keep its session
+// and navigation for the first test.
+warmUpBeforeAll(
+  async () => undefined,
+  () => import('./ProjectFormPage'),
+);
 
 test('the system back asks while there are changes; "Çık" leaves with no saved message', async () => {
   render(<MyApp isLoggedIn />);

@@ -10,6 +10,7 @@ import { startFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { jsonResponse } from '../../testing/fakePlatform';
 import { ProjectFormView } from './ProjectFormPage';
 import { ProjectFormPageState } from './ProjectFormPageState';
+import { warmUpBeforeAll } from '../../testing/warmUp';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -25,6 +26,11 @@ beforeEach(async () => {
   backend.route('GET', 'vehicles/', jsonResponse(200, { results: [] }));
 });
 afterEach(() => jest.useRealTimers());
+
+warmUpBeforeAll(async () => {
+  backend = startFakeBackend();
+  await renderForm({});
+});
 
 const idle = (ms = 500) =>
   act(async () => {

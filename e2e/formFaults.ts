@@ -1,22 +1,19 @@
-// The project form against a backend that fails in the ways networks and servers do: a refused or
-// closed port, a reply cut off mid-body, an HTML error page, malformed JSON, no answer at all, a
-// token turned away everywhere, and refresh tokens that rotate. For each, at the save (create, edit,
-// upload), at a reference field's search and at a reference creation: what the app says, that the
-// screen stays usable, that nothing typed is lost and that nothing unhandled reaches the console.
-// The browser's clock is Playwright's, so the request time-outs are reached without waiting.
+// What the form fault tests share: a backend behind a fault-injecting proxy, one logged-in page
+// whose clock is Playwright's (so request time-outs are reached without waiting), the faults and what
+// a write that meets each one reports, and ways to fill, read and check the form.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import type { BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { backendGet, DEMO_USER, E2E_ORIGIN, newPhonePage, screenshot } from './harness';
 import { cards, clickWhereShown, swipe } from './gestures';
 import { HTML_500_BODY, useFaultyBackend, type Fault, type FaultProxy, type FaultRule } from './faultProxy';
 
-const env = useFaultyBackend({ seed: 45 });
+export const env = useFaultyBackend({ seed: 45 });
 
-const JSON_TIMEOUT_MS = 30_000;
+export const JSON_TIMEOUT_MS = 30_000;
 const SEARCH_DEBOUNCE_MS = 350;
 /** How long a snack bar stays. */
 const SNACK_BAR_MS = 4_000;
@@ -26,13 +23,13 @@ const SESSION_EXPIRED = 'Oturum süresi doldu. Lütfen tekrar giriş yapın.';
 // console.
 const NO_REPLY = 'Bağlantı hatası: Sunucuya ulaşılamadı.';
 const BODY_CUT_OFF = 'Bağlantı hatası: Sunucu yanıtı okunamadı.';
-const REFRESH_PATH = /^\/api\/auth\/(token\/)?refresh\/$/;
+export const REFRESH_PATH = /^\/api\/auth\/(token\/)?refresh\/$/;
 
 /** The server's HTML page shown as it came, cut to what the app shows of a message. */
 const HTML_MESSAGE = HTML_500_BODY.length > 300 ? `${HTML_500_BODY.slice(0, 300)}…` : HTML_500_BODY;
 
 /** A write that meets the fault reports success. */
-const SUCCEEDS = Symbol('succeeds');
+export const SUCCEEDS = Symbol('succeeds');
 /** A write that meets the fault fails once the app's time-out for it has passed. */
 const TIMES_OUT = Symbol('times out');
 
@@ -47,7 +44,7 @@ interface FaultCase {
   readonly write: string | typeof SUCCEEDS | typeof TIMES_OUT;
 }
 
-const FAULTS: readonly FaultCase[] = [
+export const FAULTS: readonly FaultCase[] = [
   { name: 'connection closed on arrival', fault: 'refuse', write: NO_REPLY },
   { name: 'port closed', fault: 'closedPort', write: NO_REPLY },
   { name: 'reset mid-body', fault: 'reset', write: BODY_CUT_OFF },
@@ -61,13 +58,13 @@ const FAULTS: readonly FaultCase[] = [
 ];
 
 /** The failure message a write shows for the fault; a time-out names the seconds it waited. */
-function failureMessage(fault: FaultCase, timeoutMs: number): string {
+export function failureMessage(fault: FaultCase, timeoutMs: number): string {
   if (fault.write === SUCCEEDS) throw new Error(`${fault.name}: the write succeeds`);
   if (fault.write === TIMES_OUT) return `Bağlantı hatası: İstek ${timeoutMs / 1000} saniyede yanıt almadı.`;
   return fault.write;
 }
 
-async function applyFault(proxy: FaultProxy, fault: FaultCase, target: Omit<FaultRule, 'fault'>) {
+export async function applyFault(proxy: FaultProxy, fault: FaultCase, target: Omit<FaultRule, 'fault'>) {
   if (fault.fault === 'closedPort') {
     await proxy.setListening(false);
     return;
@@ -78,23 +75,24 @@ async function applyFault(proxy: FaultProxy, fault: FaultCase, target: Omit<Faul
   proxy.setRules([rule]);
 }
 
-async function undoFault(proxy: FaultProxy) {
+export async function undoFault(proxy: FaultProxy) {
   proxy.clear();
   await proxy.setListening(true);
 }
 
 /** The requests that reached the proxy from `start` on that match. */
-const seen = (proxy: FaultProxy, start: number, method: string, pathPattern: RegExp) =>
+export const seen = (proxy: FaultProxy, start: number, method: string, pathPattern: RegExp) =>
   proxy.requests.slice(start).filter((r) => r.method === method && pathPattern.test(r.path));
 
 // One logged-in page for the whole file; the browser's clock is ours from before the first load.
 let context: BrowserContext;
-let page: Page;
+export let page: Page;
 const problems: string[] = [];
 
 /** Logs in once, on the first test's first call; the backend and browser are up by then. */
 let loggedIn: Promise<void> | undefined;
-const logIn = () => (loggedIn ??= Promise.all([openLoggedInPage(), readSeeded()]).then(() => undefined));
+export const logIn = () =>
+  (loggedIn ??= Promise.all([openLoggedInPage(), readSeeded()]).then(() => undefined));
 
 async function openLoggedInPage() {
   ({ context, page } = await newPhonePage(env.browser));
@@ -130,14 +128,14 @@ after(async () => {
   await context?.close();
 });
 
-function assertNoProblems() {
+export function assertNoProblems() {
   const found = problems.splice(0);
   assert.deepEqual(found, [], 'nothing unhandled reaches the console');
 }
 
-const field = (label: string) => page.getByLabel(label, { exact: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+export const field = (label: string) => page.getByLabel(label, { exact: true });
+export const button = (name: string) => page.getByRole('button', { name, exact: true });
+export const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 const errorDialogTitle = () => page.getByText('İşlem başarısız', { exact: true });
 
 const TEXT_LABELS = [
@@ -184,7 +182,7 @@ const READ_FORM = `(() => {
   return values;
 })()`;
 
-async function readForm(): Promise<Record<string, string>> {
+export async function readForm(): Promise<Record<string, string>> {
   return page.evaluate<Record<string, string>>(READ_FORM);
 }
 
@@ -227,7 +225,7 @@ interface Seeded {
   vehicle: { chassis_number: string; brand: string; plate_number: string };
   adviser: string;
 }
-let seeded: Seeded;
+export let seeded: Seeded;
 
 async function readSeeded() {
   const list = <T>(pathAndQuery: string) =>
@@ -382,7 +380,10 @@ async function storedProjects(company: string): Promise<StoredProject[]> {
 }
 
 /** The one project whose modification company is `company`, holding every expected value. */
-async function checkStored(company: string, expected: Record<string, unknown>): Promise<StoredProject> {
+export async function checkStored(
+  company: string,
+  expected: Record<string, unknown>,
+): Promise<StoredProject> {
   const matching = await storedProjects(company);
   assert.equal(matching.length, 1, `one stored project for ${company}`);
   const stored = matching[0]!;
@@ -396,7 +397,7 @@ async function assertNothingStored(company: string) {
 }
 
 /** Closes the form's error dialog if a failed step left it open, and leaves the form. */
-async function backToHome() {
+export async function backToHome() {
   if (await errorDialogTitle().count()) await button('Tamam').click();
   if (await heading('Yeni Proje Ekle').or(heading('Projeyi Düzenle')).count()) {
     await button('Geri').click();
@@ -406,9 +407,66 @@ async function backToHome() {
 }
 
 let tagCounter = 0;
-const nextTag = () => `${process.pid % 1000}-${++tagCounter}`;
+export const nextTag = () => `${process.pid % 1000}-${++tagCounter}`;
 
-for (const [index, variant] of SAVE_VARIANTS.entries()) {
+/**
+ * The snack bar lies over the bottom bar's buttons until it closes, 4 s after it has shown; the
+ * clock is moved on a second at a time, as its timer starts once it is in place.
+ */
+async function passSnackBar(text: string) {
+  const snackBar = page.getByText(text, { exact: true });
+  for (let second = 0; second <= SNACK_BAR_MS / 1_000 + 2 && (await snackBar.count()) > 0; second += 1) {
+    await page.clock.fastForward(1_000);
+    await page.waitForTimeout(50);
+  }
+  await snackBar.waitFor({ state: 'detached' });
+}
+
+/** The held request meets the app's time-out, a multipart upload only after its longer one. */
+async function passTimeout(multipart: boolean) {
+  await waitUntil(() => env.proxy.stalledCount > 0, 'the request is held');
+  await page.getByTestId('save-progress').waitFor();
+  if (multipart) {
+    await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
+    await page.waitForTimeout(200);
+    assert.equal(await errorDialogTitle().count(), 0, 'an upload is given more than 30 s');
+    assert.equal(await page.getByTestId('save-progress').count(), 1);
+    await page.clock.fastForward(MULTIPART_TIMEOUT_MS - JSON_TIMEOUT_MS);
+  } else {
+    await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
+  }
+}
+
+/** Resolves when the browser has finished or given up a customer search. */
+export function searchSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const onEnd = (request: Request) => {
+      if (!request.url().includes('/api/customers/?name=')) return;
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+  });
+}
+
+export async function waitUntil(condition: () => boolean, what: string, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) assert.fail(`timed out waiting: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export function assertOneRefresh(mark: number) {
+  assert.equal(seen(env.proxy, mark, 'POST', REFRESH_PATH).length, 1, 'one refresh');
+  assert.equal(seen(env.proxy, mark, 'POST', /^\/api\/auth\/login\//).length, 0, 'no new login');
+}
+
+/** The save of one variant (create, edit, upload) meeting each fault; the first one's screens are kept. */
+export function saveFaultTest(index: number): void {
+  const variant = SAVE_VARIANTS[index]!;
   test(`save, ${variant.name}: each fault`, async (t) => {
     await logIn();
     const saveTarget = { method: variant.method, path: /^\/api\/projects\// };
@@ -474,249 +532,3 @@ for (const [index, variant] of SAVE_VARIANTS.entries()) {
     }
   });
 }
-
-/**
- * The snack bar lies over the bottom bar's buttons until it closes, 4 s after it has shown; the
- * clock is moved on a second at a time, as its timer starts once it is in place.
- */
-async function passSnackBar(text: string) {
-  const snackBar = page.getByText(text, { exact: true });
-  for (let second = 0; second <= SNACK_BAR_MS / 1_000 + 2 && (await snackBar.count()) > 0; second += 1) {
-    await page.clock.fastForward(1_000);
-    await page.waitForTimeout(50);
-  }
-  await snackBar.waitFor({ state: 'detached' });
-}
-
-/** The held request meets the app's time-out, a multipart upload only after its longer one. */
-async function passTimeout(multipart: boolean) {
-  await waitUntil(() => env.proxy.stalledCount > 0, 'the request is held');
-  await page.getByTestId('save-progress').waitFor();
-  if (multipart) {
-    await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
-    await page.waitForTimeout(200);
-    assert.equal(await errorDialogTitle().count(), 0, 'an upload is given more than 30 s');
-    assert.equal(await page.getByTestId('save-progress').count(), 1);
-    await page.clock.fastForward(MULTIPART_TIMEOUT_MS - JSON_TIMEOUT_MS);
-  } else {
-    await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
-  }
-}
-
-/** Resolves when the browser has finished or given up a customer search. */
-function searchSettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const onEnd = (request: Request) => {
-      if (!request.url().includes('/api/customers/?name=')) return;
-      page.off('requestfinished', onEnd);
-      page.off('requestfailed', onEnd);
-      resolve();
-    };
-    page.on('requestfinished', onEnd);
-    page.on('requestfailed', onEnd);
-  });
-}
-
-async function waitUntil(condition: () => boolean, what: string, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) assert.fail(`timed out waiting: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
-function assertOneRefresh(mark: number) {
-  assert.equal(seen(env.proxy, mark, 'POST', REFRESH_PATH).length, 1, 'one refresh');
-  assert.equal(seen(env.proxy, mark, 'POST', /^\/api\/auth\/login\//).length, 0, 'no new login');
-}
-
-test('search: a reference field gives no suggestions on any fault, then finds again', async (t) => {
-  await logIn();
-  await button('Yeni Proje Ekle').click();
-  await heading('Yeni Proje Ekle').waitFor();
-  await field('Test Tipi').fill('Arama Denemesi');
-  const customer = field('Müşteri Adı');
-  const panel = page.getByTestId('suggestions-customer_name');
-  const progress = page.getByTestId('search-progress-customer_name');
-  const query = seeded.customer.slice(0, 5);
-  const searchPath = /^\/api\/customers\/\?name=/;
-  try {
-    for (const fault of FAULTS) {
-      await t.test(fault.name, async () => {
-        if ((await customer.inputValue()) !== '') await button('Temizle: Müşteri Adı').click();
-        await panel.waitFor({ state: 'detached' });
-        const before = await readForm();
-        const mark = env.proxy.requests.length;
-        await applyFault(env.proxy, fault, { method: 'GET', path: searchPath });
-        try {
-          const settled = searchSettled();
-          await customer.fill(query);
-          if (fault.fault === 'stall') {
-            await waitUntil(() => env.proxy.stalledCount > 0, 'the search is held');
-            await progress.waitFor();
-            await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
-          }
-          await settled;
-          await progress.waitFor({ state: 'detached' });
-          assert.equal(await panel.count(), 0, 'no suggestions');
-          assert.equal(await customer.inputValue(), query);
-          assert.deepEqual(
-            { ...(await readForm()), 'Müşteri Adı': '' },
-            before,
-            'the rest of the form is unchanged',
-          );
-          // A refused search never renews the session.
-          assert.equal(seen(env.proxy, mark, 'POST', REFRESH_PATH).length, 0);
-
-          await undoFault(env.proxy);
-          // The same search again: a blank at the end changes the text, not the query.
-          await customer.fill(`${query} `);
-          await panel.getByRole('button', { name: seeded.customer, exact: true }).waitFor();
-          assertNoProblems();
-        } finally {
-          await undoFault(env.proxy);
-        }
-      });
-    }
-  } finally {
-    await backToHome().catch(() => undefined);
-  }
-});
-
-test('reference create: the dialog says why, keeps its texts and the form; then it creates', async (t) => {
-  await logIn();
-  await swipe(page, cards(page).first(), 1);
-  await heading('Projeyi Düzenle').waitFor();
-  await field('Test Tipi').fill('Ekleme Denemesi');
-  await field('Tahsilat').fill('321');
-  const createPath = /^\/api\/customers\/$/;
-  const dialog = page.getByTestId('add-dialog-customer');
-  const dialogField = (label: string) => dialog.getByLabel(label, { exact: true });
-  const readDialog = async () => ({
-    name: await dialogField('Ad Soyad').inputValue(),
-    city: await dialogField('Şehir').inputValue(),
-    phone: await dialogField('Telefon').inputValue(),
-  });
-  try {
-    for (const fault of FAULTS) {
-      await t.test(fault.name, async () => {
-        const name = `Hata Müşterisi ${nextTag()}`;
-        // The add button is pressed once the search has answered.
-        const searched = page.waitForResponse((reply) => reply.url().includes('/api/customers/?name='));
-        await field('Müşteri Adı').fill(name);
-        await searched;
-        await button('Müşteri Ekle').click();
-        await dialog.waitFor();
-        await dialogField('Şehir').fill('Eskişehir');
-        await dialogField('Telefon').fill('0555 111 22 33');
-        const typed = await readDialog();
-        assert.deepEqual(typed, { name, city: 'Eskişehir', phone: '0555 111 22 33' });
-        const formBefore = await readForm();
-        const mark = env.proxy.requests.length;
-        await applyFault(env.proxy, fault, { method: 'POST', path: createPath });
-        const confirm = dialog.getByRole('button', { name: 'Müşteri Ekle', exact: true });
-        try {
-          await confirm.click();
-          if (fault.write !== SUCCEEDS) {
-            if (fault.fault === 'stall') {
-              await waitUntil(() => env.proxy.stalledCount > 0, 'the creation is held');
-              await dialog.getByTestId('add-dialog-progress').waitFor();
-              await page.clock.fastForward(JSON_TIMEOUT_MS + 1_000);
-            }
-            const error = dialog.getByTestId('add-dialog-error');
-            await error.waitFor();
-            assert.equal(await error.innerText(), failureMessage(fault, JSON_TIMEOUT_MS), 'the dialog error');
-            assert.deepEqual(await readDialog(), typed, 'the dialog keeps what was typed');
-            assert.equal(await dialog.getByTestId('add-dialog-progress').count(), 0);
-            assert.ok(await confirm.isEnabled());
-            assert.deepEqual(await readForm(), formBefore, 'the form behind it is unchanged');
-            await undoFault(env.proxy);
-            await confirm.click();
-          }
-          await page.getByText('Müşteri eklendi.', { exact: true }).waitFor();
-          await dialog.waitFor({ state: 'detached' });
-          assert.deepEqual(await readForm(), { ...formBefore, 'Müşteri Adı': name });
-          const stored = await backendGet<{ results: { name: string; city: string }[] }>(
-            env.backend.apiRoot,
-            `customers/?name=${encodeURIComponent(name)}`,
-          );
-          const cities = stored.results.filter((c) => c.name === name).map((c) => c.city);
-          // A malformed 200 came from the proxy in the backend's place: nothing was stored.
-          assert.deepEqual(cities, fault.fault === 'badJson' ? [] : ['Eskişehir']);
-          if (fault.times === 1) assertOneRefresh(mark);
-          assertNoProblems();
-        } finally {
-          await undoFault(env.proxy);
-          if (await dialog.count()) await dialog.getByRole('button', { name: 'Vazgeç', exact: true }).click();
-        }
-      });
-    }
-  } finally {
-    await backToHome().catch(() => undefined);
-  }
-});
-
-test('rotating refresh tokens: a save and a creation turned away together share one refresh', async () => {
-  await logIn();
-  await swipe(page, cards(page).first(), 1);
-  await heading('Projeyi Düzenle').waitFor();
-  const company = `Birlikte Tadilat ${nextTag()}`;
-  await field('Tadilat Şirketi').fill(company);
-  const name = `Eşzamanlı Müşteri ${nextTag()}`;
-  const searched = page.waitForResponse((reply) => reply.url().includes('/api/customers/?name='));
-  await field('Müşteri Adı').fill(name);
-  await searched;
-
-  // The browser holds both writes until both are out, then lets them go at once; the proxy
-  // turns each away once.
-  const held: Route[] = [];
-  await page.route(/\/api\/(customers|projects\/\d+)\/$/, async (route) => {
-    if (!['POST', 'PATCH'].includes(route.request().method())) return route.continue();
-    held.push(route);
-  });
-  const mark = env.proxy.requests.length;
-  env.proxy.setRules([
-    { method: 'POST', path: /^\/api\/customers\/$/, fault: 'unauthorized', times: 1 },
-    { method: 'PATCH', path: /^\/api\/projects\/\d+\/$/, fault: 'unauthorized', times: 1 },
-  ]);
-  try {
-    await button('Müşteri Ekle').click();
-    const dialog = page.getByTestId('add-dialog-customer');
-    await dialog.getByRole('button', { name: 'Müşteri Ekle', exact: true }).click();
-    await waitUntil(() => held.length === 1, 'the creation is held');
-    // The dialog may be left while its creation runs (a tap outside it); the save goes out beside it.
-    await page.mouse.click(8, 8);
-    await dialog.waitFor({ state: 'detached' });
-    await button('Kaydet').click();
-    await waitUntil(() => held.length === 2, 'the save is held');
-    await Promise.all(held.map((route) => route.continue()));
-    await page.unroute(/\/api\/(customers|projects\/\d+)\/$/);
-
-    await page.getByText('Proje güncellendi.', { exact: true }).waitFor();
-    const unauthorized = env.proxy.requests.slice(mark).filter((r) => r.fault === 'unauthorized');
-    assert.equal(unauthorized.length, 2, 'both calls met 401');
-    assertOneRefresh(mark);
-    await checkStored(company, { modification_company: company });
-    const stored = await backendGet<{ results: { name: string }[] }>(
-      env.backend.apiRoot,
-      `customers/?name=${encodeURIComponent(name)}`,
-    );
-    assert.equal(stored.results.filter((c) => c.name === name).length, 1, 'the creation went through');
-
-    // The session lives on the rotated token: the next 401 is renewed again, with no new login.
-    const second = env.proxy.requests.length;
-    env.proxy.setRules([{ method: 'PATCH', path: /^\/api\/projects\//, fault: 'unauthorized', times: 1 }]);
-    await swipe(page, cards(page).first(), 1);
-    await heading('Projeyi Düzenle').waitFor();
-    await field('Test Tipi').fill('Döndürülmüş Anahtar');
-    await button('Kaydet').click();
-    await page.getByText('Proje güncellendi.', { exact: true }).waitFor();
-    assertOneRefresh(second);
-    assert.equal(await button('Giriş Yap').count(), 0);
-    assertNoProblems();
-  } finally {
-    env.proxy.clear();
-    await page.unroute(/\/api\/(customers|projects\/\d+)\/$/).catch(() => undefined);
-    await backToHome().catch(() => undefined);
-  }
-});
