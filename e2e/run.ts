@@ -147,7 +147,63 @@ function killGroup(child: ChildProcess): void {
   }
 }
 
+/**
+ * The web export for the placeholder root URL in `templateDir`: the one kept for unchanged sources,
+ * else a new build, kept for the next run.
+ */
+function prepareExport(
+  runDir: string,
+  templateDir: string,
+  isInterrupted: () => boolean,
+): { ok: boolean; reused: boolean } {
+  // An export of the same sources is the same: the last one is kept and used again.
+  const digest = exportInputsDigest(ROOT_DIR);
+  const reused = digest !== null && takeCachedExport(EXPORT_CACHE, digest, templateDir);
+  if (!reused) {
+    const cache = metroCacheDir(runDir);
+    let exported: number;
+    try {
+      console.log('Building the web export …');
+      exported = exportWeb(['--output-dir', templateDir], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_API_ROOT,
+          TMPDIR: cache.dir,
+          TMP: cache.dir,
+          TEMP: cache.dir,
+        },
+      });
+    } finally {
+      cache.release();
+    }
+    if (exported !== 0 || isInterrupted()) {
+      console.error('The web export for the browser tests failed (see above).');
+      return { ok: false, reused: false };
+    }
+    // The sources are read again: a file changed during the build must not be taken as built.
+    if (digest !== null && exportInputsDigest(ROOT_DIR) === digest) {
+      try {
+        keepExport(EXPORT_CACHE, digest, templateDir);
+      } catch (error) {
+        console.warn(`The web export was not kept for the next run: ${String(error)}`);
+      }
+    }
+  }
+  return { ok: true, reused };
+}
+
+/** `--export-only`: builds and keeps the export for a later run, runs no file (`npm test` starts it early). */
+function exportOnly(): number {
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-e2e-export-'));
+  try {
+    return prepareExport(runDir, path.join(runDir, 'web'), () => false).ok ? 0 : 1;
+  } finally {
+    fs.rmSync(runDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<number> {
+  if (process.argv[2] === '--export-only') return exportOnly();
   if (!findChromium()) {
     console.error(MISSING_MESSAGE);
     return 1;
@@ -172,39 +228,9 @@ async function main(): Promise<number> {
   process.on('SIGTERM', onInterrupt);
   try {
     const started = Date.now();
-    // An export of the same sources is the same: the last one is kept and used again.
-    const digest = exportInputsDigest(ROOT_DIR);
-    const reused = digest !== null && takeCachedExport(EXPORT_CACHE, digest, templateDir);
-    if (!reused) {
-      const cache = metroCacheDir(runDir);
-      let exported: number;
-      try {
-        console.log('Building the web export …');
-        exported = exportWeb(['--output-dir', templateDir], {
-          stdio: ['ignore', 'ignore', 'inherit'],
-          env: {
-            EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_API_ROOT,
-            TMPDIR: cache.dir,
-            TMP: cache.dir,
-            TEMP: cache.dir,
-          },
-        });
-      } finally {
-        cache.release();
-      }
-      if (exported !== 0 || interrupted) {
-        console.error('The web export for the browser tests failed (see above).');
-        return 1;
-      }
-      // The sources are read again: a file changed during the build must not be taken as built.
-      if (digest !== null && exportInputsDigest(ROOT_DIR) === digest) {
-        try {
-          keepExport(EXPORT_CACHE, digest, templateDir);
-        } catch (error) {
-          console.warn(`The web export was not kept for the next run: ${String(error)}`);
-        }
-      }
-    }
+    const exported = prepareExport(runDir, templateDir, () => interrupted);
+    if (!exported.ok) return 1;
+    const reused = exported.reused;
     const concurrency = fileConcurrency(os.availableParallelism(), files.length);
     console.log(
       `Web export ${reused ? 'of unchanged sources reused' : 'built'} in ` +

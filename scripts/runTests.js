@@ -1,7 +1,7 @@
 // Every check the project has, in order: typecheck, lint, unit tests, backend API tests, the Android
 // bundle, the Android config (offline prebuild), browser tests. Each stage runs even when an earlier one
 // failed; the summary lists them all.
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -54,11 +54,43 @@ function androidBundle() {
   }
 }
 
-function browserTests() {
+/**
+ * The browser tests' web export, built beside the earlier stages: the browser stage then finds it
+ * kept for these sources. Its output goes to a file; a failed early build is simply built again
+ * (and its errors shown) by the browser stage.
+ */
+function startEarlyExport() {
+  const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvek-early-export-'));
+  const log = fs.openSync(path.join(logDir, 'export.log'), 'w');
+  const child = spawn('npx', ['tsx', 'e2e/run.ts', '--export-only'], {
+    cwd: root,
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  const started = Date.now();
+  const done = new Promise((resolve) => {
+    child.on('error', () => resolve(false));
+    child.on('close', (code) => resolve(code === 0));
+  }).then((ok) => {
+    fs.rmSync(logDir, { recursive: true, force: true });
+    return { ok, seconds: (Date.now() - started) / 1000 };
+  });
+  return done;
+}
+
+async function browserTests(earlyExport) {
   // Checked here as well as in the e2e runner, so the summary can say what is missing.
   if (!findChromium()) {
     console.error(MISSING_MESSAGE);
     return { ok: false, note: 'no Chromium' };
+  }
+  if (earlyExport) {
+    const { ok, seconds } = await earlyExport;
+    console.log(
+      ok
+        ? `web export built beside the earlier stages in ${seconds.toFixed(1)} s`
+        : 'the early web export failed: the browser stage builds it again',
+    );
   }
   return run('npm', ['run', '--silent', 'test:e2e']);
 }
@@ -72,22 +104,29 @@ const steps = [
   ['backend API tests', () => run('npm', ['run', '--silent', 'test:server'])],
   ['android bundle', androidBundle],
   ['android config', () => run('node', ['scripts/checkAndroidConfig.js'])],
-  ['browser tests', browserTests],
+  ['browser tests', () => browserTests(earlyExport)],
 ];
 
-const outcomes = [];
-for (const [name, step] of steps) {
-  console.log(`\n=== ${name} ===`);
-  const started = Date.now();
-  const result = step();
-  const { ok, note } = typeof result === 'boolean' ? { ok: result, note: undefined } : result;
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  outcomes.push({ name, ok, note, seconds });
+// The export takes a minute of its own; the earlier stages are mostly single-threaded.
+const earlyExport = findChromium() ? startEarlyExport() : null;
+
+async function main() {
+  const outcomes = [];
+  for (const [name, step] of steps) {
+    console.log(`\n=== ${name} ===`);
+    const started = Date.now();
+    const result = await step();
+    const { ok, note } = typeof result === 'boolean' ? { ok: result, note: undefined } : result;
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    outcomes.push({ name, ok, note, seconds });
+  }
+
+  console.log('\n=== summary ===');
+  for (const { name, ok, note, seconds } of outcomes) {
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${note ?? `${seconds} s`})`);
+  }
+  if (!findChromium()) console.error(`\n${MISSING_MESSAGE}`);
+  return outcomes.every((o) => o.ok) ? 0 : 1;
 }
 
-console.log('\n=== summary ===');
-for (const { name, ok, note, seconds } of outcomes) {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${note ?? `${seconds} s`})`);
-}
-if (!findChromium()) console.error(`\n${MISSING_MESSAGE}`);
-process.exit(outcomes.every((o) => o.ok) ? 0 : 1);
+main().then((status) => process.exit(status));
