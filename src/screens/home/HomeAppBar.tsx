@@ -57,7 +57,7 @@ export function HomeAppBar(props: HomeAppBarProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, marginLeft: 12, paddingHorizontal: 12 },
+  title: { flex: 1, marginLeft: 12 },
   bold: { fontWeight: 'bold' },
   action: { margin: 6 },
 });
