@@ -171,7 +171,8 @@ export async function measureInteractions(
   const expand: Timed[] = [];
   const page = await openList(context, origin);
   try {
-    const quickChip = page.getByRole('button', { name: 'Beklemede', exact: true });
+    // Named with its state: the same chip whether on or off.
+    const quickChip = page.getByRole('button', { name: /^Beklemede: / });
     for (let run = 0; run < runs; run += 1) {
       const before = await cardIds(page);
       chip.push(await timed(browser, page, { kind: 'cardsChange', before }, () => quickChip.click()));

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import type { HttpResponse } from '../../platform/http';
 import type { HomeNavigator } from '../../shell/navigation';
+import { appTheme } from '../../shell/theme';
 import { jsonResponse } from '../../testing/fakePlatform';
 import { heldReply, LIST, settle, startFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { inApp } from '../../testing/inApp';
@@ -54,8 +54,11 @@ async function renderHome(firstReply: HttpResponse | (() => Promise<HttpResponse
 }
 
 const listData = () => screen.UNSAFE_getByType(FlatList).props.data as { kind: string }[];
-const iconButton = (label: string) =>
-  screen.UNSAFE_getAllByType(IconButton).find((button) => button.props.accessibilityLabel === label);
+/** The colour the tune button's glyph is drawn in. */
+const tuneColour = () =>
+  screen
+    .getByRole('button', { name: 'Gelişmiş Filtreler' })
+    .findAll((node) => node.props.name === 'tune' && node.props.color !== undefined)[0]?.props.color;
 
 describe('body states', () => {
   test('while the first page loads the body is only the spinner', async () => {
@@ -200,14 +203,14 @@ describe('the filter header', () => {
   test('clear-all shows only while a filter is active; the tune icon is red only with advanced filters', async () => {
     await renderHome(listPage([project(1)]));
     expect(screen.queryByLabelText('Filtreleri Temizle')).toBeNull();
-    expect(iconButton('Gelişmiş Filtreler')?.props.iconColor).toBeUndefined();
+    expect(tuneColour()).toBe(appTheme.colors.onSurfaceVariant);
 
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Eksik Evrak: seçili değil'));
       await settle();
     });
     expect(screen.getByLabelText('Filtreleri Temizle')).toBeOnTheScreen();
-    expect(iconButton('Gelişmiş Filtreler')?.props.iconColor).toBeUndefined();
+    expect(tuneColour()).toBe(appTheme.colors.onSurfaceVariant);
     expect(backend.http.requests.at(-1)?.url).toBe(`${LIST}?status=eksik+evrak&page=1`);
 
     await act(async () => {
@@ -237,7 +240,7 @@ describe('the filter header', () => {
     expect(
       within(screen.getByTestId('advanced-filter-summary')).getByText('Gelişmiş: Durum: Tümü, Marka: Fiat'),
     ).toBeOnTheScreen();
-    expect(iconButton('Gelişmiş Filtreler')?.props.iconColor).toBe('#D32F2F');
+    expect(tuneColour()).toBe('#D32F2F');
   });
 });
 

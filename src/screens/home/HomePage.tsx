@@ -10,15 +10,16 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { APP_TITLE } from '../../shell/appInfo';
 import { rootNavigator, type HomeNavigator } from '../../shell/navigation';
 import { useScreenState } from '../../shell/useScreenState';
 import { AppSnackBar } from '../../ui/AppSnackBar';
-import { BUTTON_HIT_SLOP, iconButtonTouch } from '../../ui/touchTarget';
+import { BarButton } from '../../ui/BarButton';
+import { BUTTON_HIT_SLOP } from '../../ui/touchTarget';
 import { contentColumn, contentWidthIn, useWideWindow } from '../../ui/windowWidths';
 import { advancedFilterSummary } from './filterSummary';
+import { HomeAppBar } from './HomeAppBar';
 import { HomePageState } from './HomePageState';
 import { PaginationBar } from './PaginationBar';
 import { ProjectCard } from './ProjectCard';
@@ -44,7 +45,6 @@ export const HomePageTexts = {
 
 const ERROR_RED = '#D32F2F';
 const MUTED_GREY = '#6B7280';
-const APP_BAR_ACTION_TOUCH = iconButtonTouch(24);
 
 type ListItem =
   | { readonly kind: 'pagination'; readonly key: string }
@@ -92,22 +92,14 @@ export function HomePage({ navigator, now }: HomePageProps): React.JSX.Element {
       // On Android the filter sheet is drawn over this screen in the same window: TalkBack stays in it.
       importantForAccessibility={sheet !== null && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'}
     >
-      <Appbar.Header style={{ backgroundColor: barColour }}>
-        <Appbar.Content title={APP_TITLE} titleStyle={styles.title} />
-        <Appbar.Action
-          icon="refresh"
-          disabled={state._isLoading}
-          onPress={() => void state._fetchProjects()}
-          accessibilityLabel={HomePageTexts.refresh}
-          {...APP_BAR_ACTION_TOUCH}
-        />
-        <Appbar.Action
-          icon="logout"
-          onPress={() => void state._logout()}
-          accessibilityLabel={HomePageTexts.logout}
-          {...APP_BAR_ACTION_TOUCH}
-        />
-      </Appbar.Header>
+      <HomeAppBar
+        backgroundColor={barColour}
+        refreshLabel={HomePageTexts.refresh}
+        logoutLabel={HomePageTexts.logout}
+        refreshDisabled={state._isLoading}
+        onRefresh={() => void state._fetchProjects()}
+        onLogout={() => void state._logout()}
+      />
       <View style={styles.body}>
         <DocumentOpenerContext.Provider value={documentOpener}>
           <HomeBody state={state} headerColour={barColour} />
@@ -302,25 +294,19 @@ function BottomActionBar({ state }: { state: HomePageState }): React.JSX.Element
   return (
     <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
       <View style={[styles.bottomRow, wide && styles.bottomRowWide]}>
-        <Button
+        <BarButton
           mode="contained"
           icon="plus"
+          label={HomePageTexts.newProject}
           style={wide ? undefined : styles.newProject}
           onPress={() => void state._openProjectFormPage()}
-          accessibilityLabel={HomePageTexts.newProject}
-          hitSlop={BUTTON_HIT_SLOP}
-        >
-          {HomePageTexts.newProject}
-        </Button>
-        <Button
+        />
+        <BarButton
           mode="outlined"
           icon="cog-outline"
+          label={HomePageTexts.settings}
           onPress={() => state._openSettings()}
-          accessibilityLabel={HomePageTexts.settings}
-          hitSlop={BUTTON_HIT_SLOP}
-        >
-          {HomePageTexts.settings}
-        </Button>
+        />
       </View>
     </View>
   );
@@ -328,7 +314,6 @@ function BottomActionBar({ state }: { state: HomePageState }): React.JSX.Element
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold' },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

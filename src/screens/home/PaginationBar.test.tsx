@@ -91,6 +91,12 @@ describe('PaginationBar', () => {
       labels.map(() => [size, size]),
     );
     // Small squares, full-size touch targets.
-    expect(screen.getByRole('button', { name: 'Sonraki sayfa' }).props.hitSlop).toBe((48 - size) / 2);
+    const slop = (48 - size) / 2;
+    expect(screen.getByRole('button', { name: 'Sonraki sayfa' }).props.hitSlop).toEqual({
+      top: slop,
+      bottom: slop,
+      left: slop,
+      right: slop,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconAction } from '../../ui/IconAction';
 import { paginationBarModel, type PageButtonModel } from './paginationBarModel';
 import { CARD_MARGIN_H } from './projectCardStyles';
 
@@ -42,7 +43,7 @@ function PaginationBarView(props: PaginationBarProps): React.JSX.Element {
 
   const model = paginationBarModel(props.availableWidth, props);
   const { compact, buttonSize, iconSize, buttons } = model;
-  const slop = (TOUCH_TARGET - buttonSize) / 2;
+  const slop = Math.max(0, (TOUCH_TARGET - buttonSize) / 2);
   const button = (key: keyof typeof TOOLTIPS, icon: string, state: PageButtonModel, onPress: () => void) => (
     <PageButton
       key={key}
@@ -51,7 +52,6 @@ function PaginationBarView(props: PaginationBarProps): React.JSX.Element {
       state={state}
       size={buttonSize}
       iconSize={iconSize}
-      slop={slop}
       onPress={onPress}
     />
   );
@@ -101,23 +101,20 @@ interface PageButtonProps {
   state: PageButtonModel;
   size: number;
   iconSize: number;
-  slop: number;
   onPress: () => void;
 }
 
-function PageButton({ label, icon, state, size, iconSize, slop, onPress }: PageButtonProps) {
+function PageButton({ label, icon, state, size, iconSize, onPress }: PageButtonProps) {
   if (!state.shown) return null;
-  const square = { width: size, height: size, borderRadius: size / 2 };
+  // The squares stay small; the button's slop lets the touch reach a full target.
   const iconButton = (
-    <IconButton
+    <IconAction
       icon={icon}
-      size={iconSize}
+      iconSize={iconSize}
+      size={size}
       disabled={!state.enabled}
       onPress={onPress}
       accessibilityLabel={label}
-      // The squares stay small; the slop lets the touch reach a full target.
-      hitSlop={slop}
-      style={[styles.button, square]}
     />
   );
   // Paper's tooltip wraps its child in a focusable box, an unlabelled extra tab stop on the
@@ -157,6 +154,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
   },
-  button: { margin: 0, overflow: 'visible' },
   pageLabel: { marginHorizontal: 8 },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip, useTheme } from 'react-native-paper';
 import { ACCENT_BLUE } from '../../../shell/theme';
-import { iconButtonTouch } from '../../../ui/touchTarget';
+import { IconAction } from '../../../ui/IconAction';
 import { contentColumn } from '../../../ui/windowWidths';
 
 export interface QuickStatusChip {
@@ -34,7 +34,8 @@ export function quickChipName(key: string, selected: boolean): string {
 const ACTIVE_FILTER_RED = '#D32F2F';
 const CHIP_BORDER = '#D1D5DB';
 const CHIP_ICON_GREY = '#4B5563';
-const HEADER_BUTTON_TOUCH = iconButtonTouch(24);
+const CHIP_SIZE = 48;
+const CHIP_RADIUS = 12;
 
 export interface StickyFilterHeaderProps {
   statusChips: readonly QuickStatusChip[];
@@ -59,6 +60,8 @@ export function shouldRebuild(previous: StickyFilterHeaderProps, next: StickyFil
 
 function StickyFilterHeaderView(props: StickyFilterHeaderProps): React.JSX.Element {
   const { statusChips, selectedStatuses, hasAnyFilter, hasAdvancedFilters } = props;
+  // MD3's tonal icon button, not toggled.
+  const tonal = useTheme().colors.surfaceVariant;
   return (
     <View style={[styles.header, { backgroundColor: props.backgroundColor }]}>
       {/* The bar spans the window; its controls line up with the list's column. */}
@@ -73,36 +76,37 @@ function StickyFilterHeaderView(props: StickyFilterHeaderProps): React.JSX.Eleme
             const selected = selectedStatuses.has(chip.key);
             return (
               <View key={chip.key} style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
-                <IconButton
+                <IconAction
                   icon={chip.icon}
-                  size={20}
-                  iconColor={selected ? '#FFFFFF' : CHIP_ICON_GREY}
+                  iconSize={20}
+                  size={CHIP_SIZE}
+                  borderRadius={CHIP_RADIUS}
+                  color={selected ? '#FFFFFF' : CHIP_ICON_GREY}
+                  selected={selected}
                   onPress={() => props.onStatusToggled(chip.key)}
                   accessibilityLabel={quickChipName(chip.key, selected)}
-                  accessibilityState={{ selected }}
-                  style={styles.chipButton}
                 />
               </View>
             );
           })}
         </ScrollView>
-        <IconButton
-          mode="contained-tonal"
+        <IconAction
           icon="tune"
-          iconColor={hasAdvancedFilters ? ACTIVE_FILTER_RED : undefined}
+          color={hasAdvancedFilters ? ACTIVE_FILTER_RED : undefined}
+          containerColor={tonal}
           onPress={props.onOpenAdvancedFilters}
           accessibilityLabel={HeaderTexts.advancedFilters}
           testID="advanced-filter-button"
-          {...HEADER_BUTTON_TOUCH}
+          style={styles.tonalButton}
         />
         {hasAnyFilter && (
           <Tooltip title={HeaderTexts.clearFilters}>
-            <IconButton
-              mode="contained-tonal"
+            <IconAction
               icon="filter-off"
+              containerColor={tonal}
               onPress={props.onClearFilters}
               accessibilityLabel={HeaderTexts.clearFilters}
-              {...HEADER_BUTTON_TOUCH}
+              style={styles.tonalButton}
             />
           </Tooltip>
         )}
@@ -122,8 +126,8 @@ const styles = StyleSheet.create({
   row: { ...contentColumn, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   chips: { flex: 1 },
   chipRow: { alignItems: 'center', gap: 8, paddingRight: 8 },
-  chip: { borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
+  chip: { borderRadius: CHIP_RADIUS, borderWidth: 1, overflow: 'hidden' },
   chipSelected: { backgroundColor: ACCENT_BLUE, borderColor: ACCENT_BLUE },
   chipIdle: { backgroundColor: '#FFFFFF', borderColor: CHIP_BORDER },
-  chipButton: { margin: 0, width: 48, height: 48, borderRadius: 12 },
+  tonalButton: { margin: 6 },
 });
