@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, Tooltip, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { HoverHint } from '../../ui/HoverHint';
 import { IconAction } from '../../ui/IconAction';
 import { paginationBarModel, type PageButtonModel } from './paginationBarModel';
 import { CARD_MARGIN_H } from './projectCardStyles';
@@ -107,20 +108,18 @@ interface PageButtonProps {
 function PageButton({ label, icon, state, size, iconSize, onPress }: PageButtonProps) {
   if (!state.shown) return null;
   // The squares stay small; the button's slop lets the touch reach a full target.
-  const iconButton = (
-    <IconAction
-      icon={icon}
-      iconSize={iconSize}
-      size={size}
-      disabled={!state.enabled}
-      onPress={onPress}
-      accessibilityLabel={label}
-    />
+  return (
+    <HoverHint title={label}>
+      <IconAction
+        icon={icon}
+        iconSize={iconSize}
+        size={size}
+        disabled={!state.enabled}
+        onPress={onPress}
+        accessibilityLabel={label}
+      />
+    </HoverHint>
   );
-  // Paper's tooltip wraps its child in a focusable box, an unlabelled extra tab stop on the
-  // web; there the label serves screen readers and the browser alike.
-  if (Platform.OS === 'web') return iconButton;
-  return <Tooltip title={label}>{iconButton}</Tooltip>;
 }
 
 export const PaginationBar = memo(PaginationBarView);

@@ -1,7 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Tooltip, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { ACCENT_BLUE } from '../../../shell/theme';
+import { HoverHint } from '../../../ui/HoverHint';
 import { IconAction } from '../../../ui/IconAction';
 import { contentColumn } from '../../../ui/windowWidths';
 
@@ -100,7 +101,7 @@ function StickyFilterHeaderView(props: StickyFilterHeaderProps): React.JSX.Eleme
           style={styles.tonalButton}
         />
         {hasAnyFilter && (
-          <Tooltip title={HeaderTexts.clearFilters}>
+          <HoverHint title={HeaderTexts.clearFilters}>
             <IconAction
               icon="filter-off"
               containerColor={tonal}
@@ -108,7 +109,7 @@ function StickyFilterHeaderView(props: StickyFilterHeaderProps): React.JSX.Eleme
               accessibilityLabel={HeaderTexts.clearFilters}
               style={styles.tonalButton}
             />
-          </Tooltip>
+          </HoverHint>
         )}
       </View>
     </View>
