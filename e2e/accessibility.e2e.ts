@@ -135,6 +135,54 @@ test('home: the list, an expanded card, the filter sheet and the delete dialog',
   await context.close();
 });
 
+test('home header: Tab reaches "Filtreleri Temizle" with no unnamed stop, and its hint shows on focus and hover', async () => {
+  const { context, page, errors } = await openHome();
+  await page.getByRole('button', { name: 'Beklemede: seçili değil' }).click();
+  const clear = page.getByRole('button', { name: 'Filtreleri Temizle', exact: true });
+  await clear.waitFor();
+  // Each stop after the last quick chip: its name, or '' for a focusable thing with none.
+  const stops: string[] = [];
+  await page.getByRole('button', { name: 'Onaylandı: seçili değil' }).focus();
+  for (let step = 0; step < 2; step += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  assert.deepEqual(stops, ['Gelişmiş Filtreler', 'Filtreleri Temizle']);
+
+  const hint = page.getByRole('tooltip').filter({ hasText: 'Filtreleri Temizle' });
+  await hint.waitFor();
+  await screenshot(page, 'a11y-clear-hint-focus');
+  // Whole, inside the window and off the button: the header does not clip it.
+  const box = (await hint.boundingBox())!;
+  const button = (await clear.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, JSON.stringify(box));
+  assert.ok(box.y >= button.y + button.height || box.y + box.height <= button.y, JSON.stringify(box));
+  const text = hint.getByText('Filtreleri Temizle', { exact: true });
+  assert.equal(await text.evaluate((element) => element.scrollWidth <= element.clientWidth), true);
+  await assertAccessible(page, 'clear button hint');
+  // Escape hides it and leaves the focus where it was; leaving the button hides it too.
+  await page.keyboard.press('Escape');
+  await hint.waitFor({ state: 'detached' });
+  assert.equal(await clear.evaluate((element) => element === document.activeElement), true);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await hint.waitFor();
+  await page.keyboard.press('Shift+Tab');
+  await hint.waitFor({ state: 'detached' });
+
+  await clear.hover();
+  await hint.waitFor();
+  await screenshot(page, 'a11y-clear-hint-hover');
+  await page.mouse.move(5, viewport.height / 2);
+  await hint.waitFor({ state: 'detached' });
+  // The page buttons have theirs too.
+  await page.getByRole('button', { name: 'Sonraki sayfa' }).hover();
+  await page.getByRole('tooltip').filter({ hasText: 'Sonraki sayfa' }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the project form: create, and an edit with the field errors of a rejected save', async () => {
   const { context, page, errors } = await openHome();
   await page.getByRole('button', { name: 'Yeni Proje Ekle' }).click();
