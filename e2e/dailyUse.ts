@@ -1,8 +1,8 @@
 // What the daily-use browser tests share: typing a text key by key at several paces and reading it
 // back, the searches a reference field sends meanwhile, and the ways into the form and the sheet.
 import assert from 'node:assert/strict';
-import type { Locator, Page, Request } from 'playwright-core';
-import { DEMO_USER } from './harness';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { DEMO_USER, E2E_ORIGIN, newPhonePage } from './harness';
 import { cards, swipe } from './gestures';
 
 /** Leading blanks, a blank in the middle and every Turkish letter. */
@@ -130,6 +130,26 @@ export async function openEditForm(page: Page): Promise<void> {
     polling: 'raf',
     timeout: 60_000,
   });
+}
+
+/**
+ * A phone page logged in with the first card's form open, its page errors and its searches
+ * recorded from the start.
+ */
+export async function openFormWatched(browser: Browser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  searches: RecordedSearches;
+}> {
+  const { context, page } = await newPhonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const searches = recordSearches(page);
+  await page.goto(E2E_ORIGIN);
+  await logIn(page);
+  await openEditForm(page);
+  return { context, page, errors, searches };
 }
 
 export async function openSheet(page: Page): Promise<void> {

@@ -1,19 +1,13 @@
 // Every key typed in the project form's test type and amounts arrives, from the moment it shows.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { E2E_ORIGIN, newPhonePage, useBackendAndBrowser } from './harness';
-import { field, logIn, openEditForm, recordSearches, typeKeyByKey } from './dailyUse';
+import { useBackendAndBrowser } from './harness';
+import { field, openFormWatched, typeKeyByKey } from './dailyUse';
 
 const env = useBackendAndBrowser({ seed: 45 });
 
 test('the test type and every amount of the form keep every key, from the first moment', async () => {
-  const { context, page } = await newPhonePage(env.browser);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const searches = recordSearches(page);
-  await page.goto(E2E_ORIGIN);
-  await logIn(page);
-  await openEditForm(page);
+  const { context, page, errors, searches } = await openFormWatched(env.browser);
   // The project id is read-only in an edit.
   for (const label of [
     'Test Tipi',
