@@ -202,6 +202,8 @@ async function main(): Promise<number> {
       for (const [label, paired] of [
         ['first contentful paint', figures.firstPaint],
         ['first /api/ request start', figures.firstApiRequest],
+        ['first /api/ reply end', figures.firstApiReply],
+        ['first /api/ reply end → first card', figures.replyToCard],
       ] as const) {
         console.log(
           `${label}: app ${formatSummary(paired.app, 0, ' ms')}; bare ${formatSummary(paired.bare, 0, ' ms')}; ratio ${paired.ratio.toFixed(2)}`,

@@ -61,6 +61,8 @@ export interface Load {
   firstPaintMs: number;
   /** ms from navigation start to the start of the first `/api/` request. */
   firstApiMs: number;
+  /** ms from navigation start to the end of the first `/api/` reply. */
+  firstApiEndMs: number;
 }
 
 /** One fresh navigation of a new page with the HTTP cache off, to its first card. */
@@ -85,7 +87,11 @@ export async function loadToFirstCard(context: BrowserContext, url: string): Pro
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime <= before)
-          .map((entry) => ({ name: entry.name, start: entry.startTime })),
+          .map((entry) => ({
+            name: entry.name,
+            start: entry.startTime,
+            end: (entry as PerformanceResourceTiming).responseEnd,
+          })),
       firstCard,
     );
     // The paint entry comes once the frame is painted, which can be just after the card is in the DOM.
@@ -106,6 +112,7 @@ export async function loadToFirstCard(context: BrowserContext, url: string): Pro
     return {
       firstPaintMs: firstPaint,
       firstApiMs: firstApi.start,
+      firstApiEndMs: firstApi.end,
       firstCardMs: firstCard,
       scriptsBeforeCard: urls.filter((u) => u.pathname.endsWith('.js')).map((u) => u.pathname),
       apiRequests: urls.filter((u) => u.pathname.startsWith('/api/')).map((u) => u.pathname + u.search),
@@ -125,6 +132,9 @@ export interface Paired {
 export interface FirstListFigures extends Paired {
   firstPaint: Paired;
   firstApiRequest: Paired;
+  firstApiReply: Paired;
+  /** From the end of the first `/api/` reply to the first card: the list's own drawing. */
+  replyToCard: Paired;
   appScripts: string[];
   bareScripts: string[];
   appApiRequests: string[];
@@ -163,6 +173,8 @@ export async function measureFirstList(
     ...paired((load) => load.firstCardMs),
     firstPaint: paired((load) => load.firstPaintMs),
     firstApiRequest: paired((load) => load.firstApiMs),
+    firstApiReply: paired((load) => load.firstApiEndMs),
+    replyToCard: paired((load) => load.firstCardMs - load.firstApiEndMs),
     appScripts: union(app, (load) => load.scriptsBeforeCard),
     bareScripts: union(bare, (load) => load.scriptsBeforeCard),
     appApiRequests: union(app, (load) => load.apiRequests),
